@@ -469,6 +469,17 @@ describe('pause, resume and stop', () => {
     expect(at - f.player.position).toBeCloseTo(back, 1);
   });
 
+  it('keeps the session of an item resumed while its pause was still being reported', async () => {
+    await f.start();
+    await f.advance(3000);
+    const paused = f.player.pause();
+    const resumed = f.player.play();
+    await Promise.all([paused, resumed]);
+    expect(f.player.isPlaying).toBe(true);
+    await f.advance(600_000);
+    expect([f.player.sessionId, f.api.closed]).toEqual(['play_1', []]);
+  });
+
   it('ends a resume that a stop overtook while the server was asked: nothing plays, and no one is told it does', async () => {
     await f.start();
     await f.advance(3000);

@@ -109,6 +109,8 @@ export class Transport {
     this.signals.announcePlaying(false);
     this.signals.notify();
     if (!(await this.clock.reportPause(this.position, wasPlaying))) return;
+    // A play while the pause was being reported: the item plays on, its session with it.
+    if (this.pauses.pausedAt === null) return;
     this.cancelPauseTimeout();
     this.pauseTimeoutTimer = setTimeout(() => void this.onPauseTimeout(), PAUSE_TIMEOUT_MS);
   }
@@ -120,6 +122,7 @@ export class Transport {
 
   private async onPauseTimeout(): Promise<void> {
     this.pauseTimeoutTimer = null;
+    if (this.pauses.pausedAt === null) return;
     debugPrint('[Player] Pause timeout - releasing server session');
     this.signals.announce({ kind: 'sessionEnding' });
     const api = this.account.api;
