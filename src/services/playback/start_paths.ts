@@ -314,8 +314,11 @@ export class StartPaths {
     try {
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
       if (gen !== this.generation.current) return false;
+      // The files replace the whole source: what was appended to it, and where an automatic advance entered it, go with it.
+      this.siblings.unload.dropSource();
       this.timeline.setTracks(plan.trackOffsets);
       await player.setAudioSource(source);
+      this.timeline.useSource(source);
       await this.siblings.transport.seekAbsolute(at);
       this.siblings.watch.followTrackIndex();
       await player.setSpeed(speed);
