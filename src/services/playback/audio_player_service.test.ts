@@ -480,6 +480,22 @@ describe('pause, resume and stop', () => {
     expect([f.player.sessionId, f.api.closed]).toEqual(['play_1', []]);
   });
 
+  it('keeps a place chosen while the resume asked the server, though the server\'s is newer', async () => {
+    await f.start();
+    await f.advance(3000);
+    await f.player.pause();
+    let answer: () => void = () => {};
+    f.api.getItemProgress = () => new Promise((r) => (answer = () => r({ currentTime: 100, lastUpdate: Date.now() })));
+    const resumed = f.player.play();
+    await f.advance(10);
+    await f.player.seekTo(500);
+    answer();
+    await resumed;
+    await f.advance(1000);
+    expect(f.player.isPlaying).toBe(true);
+    expect(f.player.position).toBeCloseTo(501, 0);
+  });
+
   it('ends a resume that a stop overtook while the server was asked: nothing plays, and no one is told it does', async () => {
     await f.start();
     await f.advance(3000);

@@ -272,7 +272,10 @@ export class Transport {
         const pr = await api.getItemProgress(key);
         if (pr) server = { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' };
       }
-      if (server) {
+      // A place chosen while the server was asked is the listener's: it stands.
+      const chosenMeanwhile = this.userSkippedWhilePaused;
+      this.userSkippedWhilePaused = false;
+      if (server && !chosenMeanwhile) {
         const p = this.position;
         const seek = server.time > localTs && Math.abs(server.position - (p + this.lastRewindAmount)) > 5;
         debugPrint(
