@@ -469,6 +469,15 @@ describe('pause, resume and stop', () => {
     expect(at - f.player.position).toBeCloseTo(back, 1);
   });
 
+  it('keeps the session of another item started after a pause, 600 s on', async () => {
+    await f.start();
+    await f.advance(3000);
+    await f.player.pause();
+    expect(await f.start(OTHER)).toBeNull();
+    await f.advance(600_000);
+    expect([f.player.currentItemId, f.player.sessionId, f.player.isPlaying, f.api.closed]).toEqual([OTHER, 'play_2', true, []]);
+  });
+
   it('keeps the session of an item resumed while its pause was still being reported', async () => {
     await f.start();
     await f.advance(3000);

@@ -94,9 +94,14 @@ export class Transport {
     this.lastRewindAmount = seconds;
   }
 
-  /** Another source starts: the place the last resume played from belongs to the one before. */
-  forgetResumePlace(): void {
+  /**
+   * A play request starts a source: the place the last resume played from, the last pause and
+   * its release of the session after 600 s belong to what played before.
+   */
+  newSourceStarts(): void {
     this.resumedFrom = null;
+    this.cancelPauseTimeout();
+    this.pauses.resumed();
   }
 
   async pause(): Promise<void> {
