@@ -113,6 +113,19 @@ describe('starting from a server play session', () => {
       expect([streamed(), f.player.sessionId]).toEqual([['http://media.test/hls/play_4/output.m3u8?token=t1'], 'play_4']);
     });
 
+    it('starts anew, transcoded, when its stream fails after the server forgot its session', async () => {
+      await f.start();
+      f.api.syncOk = false;
+      await f.advance(15_000);
+      f.api.syncOk = true;
+      expect(f.player.sessionId).toBe('play_3');
+      const at = f.player.position;
+      f.engine.fail('network');
+      await f.advance(1300);
+      expect([streamed(), f.player.sessionId, f.player.isPlaying]).toEqual([['http://media.test/hls/play_5/output.m3u8?token=t1'], 'play_5', true]);
+      expect(f.player.position).toBeGreaterThanOrEqual(at);
+    });
+
     it('resumes after the long pause released its session on a transcoded stream of its own, where it was', async () => {
       await f.start();
       await f.advance(20_000);

@@ -64,6 +64,8 @@ export class StartPaths {
   private transcodeRetryInProgress = false;
   /** The server tracks of the stream now loaded; a restart builds their URLs again (with the token of now). */
   private streamTracks: readonly AudioTrackJson[] = [];
+  /** The play session open when those tracks were taken: a transcoded stream is written for it alone. */
+  private streamSessionId: string | null = null;
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
   private readonly localUrls = new LocalUrls();
 
@@ -335,6 +337,7 @@ export class StartPaths {
 
   private sourceOf(tracks: readonly AudioTrackJson[], api: ApiService): AudioTrackSource[] {
     this.streamTracks = tracks;
+    this.streamSessionId = this.session.id;
     return tracks.map((t) => ({ url: api.buildTrackUrl(t.contentUrl ?? ''), duration: t.duration ?? 0, mimeType: t.mimeType, hls: isHlsTrack(t) }));
   }
 
@@ -447,6 +450,8 @@ export class StartPaths {
   async restartStream(start: number): Promise<unknown> {
     const api = this.account.api;
     if (!api || !this.session.id || this.timeline.isLocal || !this.streamTracks.length || this.item.itemId === undefined) return undefined;
+    // The server forgot the session the transcoded stream was written for: the item starts anew.
+    if (this.streamSessionId !== this.session.id && this.streamTracks.some(isHlsTrack)) return undefined;
     const gen = this.generation.current;
     try {
       // The failed source's reports end here: the seek to the place is no sign that it plays.
