@@ -231,7 +231,7 @@ export class Transport {
   /** A transcoded stream whose session was released (the long pause) or lost: nothing more of it can be read. */
   private streamEndedWithSession(): boolean {
     const source = this.timeline.source;
-    if (this.session.id || this.timeline.isLocal || !source || !this.account.api || this.account.manualOffline) return false;
+    if (this.session.id || this.timeline.isLocal || !source || !this.account.api || this.account.manualOffline || this.account.isNetworkOffline) return false;
     return source.slice(this.timeline.itemStart).some((t) => t.hls === true);
   }
 
