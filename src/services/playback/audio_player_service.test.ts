@@ -482,6 +482,22 @@ describe('pause, resume and stop', () => {
     expect(at - f.player.position).toBeCloseTo(back, 1);
   });
 
+  it('stays paused when paused while the source loaded, and plays from there on the next play', async () => {
+    let release!: () => void;
+    f.engine.loadGate = new Promise<void>((r) => (release = r));
+    const request = f.player.playItem(f.client, bookOf(ITEM), { startTime: 120 });
+    await f.advance(10);
+    await f.player.pause();
+    release();
+    expect(await request).toBeNull();
+    await f.advance(2000);
+    expect([f.player.isPlaying, Math.round(f.player.position)]).toEqual([false, 120]);
+    await f.player.play();
+    await f.advance(2000);
+    expect(f.player.isPlaying).toBe(true);
+    expect(f.player.position).toBeGreaterThan(120);
+  });
+
   it('keeps the session of another item started after a pause, 600 s on', async () => {
     await f.start();
     await f.advance(3000);
