@@ -138,4 +138,20 @@ describe('hls.js, and a track the server refuses', () => {
     await s.waitFor((p) => p.playing && p.trackIndex === 1 && p.position > 31, 20_000);
     expect(s.errors).toEqual([]);
   }, 90_000);
+
+  it('starts a transcoded book again on a session and stream of its own once its last session closed', async () => {
+    const book = s.book('li_playable_04');
+    s.standIn.state.options.transcode = true;
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+    const first = (await s.waitFor((p) => p.playing && p.position > 1, 20_000)).sessionId!;
+    await s.page.evaluate(() => window.velkPlayer!.stop());
+    expect(s.standIn.state.openSessions.some((x) => x.id === first)).toBe(false);
+    const seen = s.standIn.requests.length;
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+    const again = await s.waitFor((p) => p.playing && p.position > 1, 20_000);
+    expect(again.sessionId).not.toBe(first);
+    // The closed session's stream is not asked for again: its server wrote it for that session alone.
+    expect(s.standIn.requests.slice(seen).filter((r) => r.path.startsWith(`/hls/${first}/`))).toEqual([]);
+    expect(s.errors).toEqual([]);
+  }, 60_000);
 });

@@ -152,6 +152,7 @@ async function boot(): Promise<void> {
     setSpeed: (s) => player.setSpeed(s),
     pause: () => player.pause(),
     resume: () => player.play(),
+    stop: () => player.stop(),
     lines: () => [...lines],
     mediaSession() {
       const m = ms.metadata as (MediaMetadata & { chapterInfo?: ReadonlyArray<{ title: string }> }) | null;

@@ -12,6 +12,8 @@ export interface PlayerPageApi {
   setSpeed(speed: number): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
+  /** Stops and unloads the item, closing its play session. */
+  stop(): Promise<void>;
   lines(): string[];
   /** What the page's media session holds now; `position` is the last position state set. */
   mediaSession(): MediaSessionView;

@@ -3,6 +3,7 @@ import { AudioEngineError } from '../../platform/types';
 import { SessionCache } from '../connection/session_cache';
 import { DownloadInfo, DownloadStatus } from '../downloads/download_info';
 import { DownloadService } from '../downloads/download_service';
+import { AudioPlayerService } from './audio_player_service';
 import { LocalSessionService } from './local_session_service';
 import { ITEM, OTHER, bookOf, disposeFixture, playerFixture, storeDownload, tracksOf, type PlayerFixture } from './player_test_support';
 import { ProgressSyncService } from './progress_sync_service';
@@ -177,6 +178,23 @@ describe('the hot swap to downloaded files', () => {
     expect(f.engine.loads.at(-1)!.map((t) => t.url)).toEqual(paths.map((p) => `memory-file:${p}`));
     expect(f.player).toMatchObject({ isPlaying: true, speed: 1.5, sessionId: 'play_1', isLocalPlayback: false, currentTrackIndex: 1 });
     expect(f.player.position).toBeCloseTo(650, 0);
+  });
+
+  it('moves a book the player went on into from the one before onto its files, where it plays', async () => {
+    f.api.session = () => ({ id: `play_${++f.api.opened}`, audioTracks: tracksOf(100), duration: 100, currentTime: 0 });
+    const next = { itemId: OTHER, libraryId: 'lib_books', title: 'Next', author: 'B', duration: 50, chapters: [], audioTracks: [{ url: 'http://media.test/next.mp3' }] };
+    AudioPlayerService.hooks.install({ preBufferPeekCallback: async () => next });
+    expect(await play()).toBeNull();
+    await f.player.seekTo(90);
+    await f.advance(12_000);
+    expect(f.player.currentItemId).toBe(OTHER);
+    await f.player.seekTo(30);
+    const [path] = await downloaded(OTHER, [50]);
+    expect(await f.player.switchToLocal(OTHER)).toBe(true);
+    await f.advance(10);
+    // The files are the engine's whole source now: the seek goes to their first track.
+    expect([f.engine.loads.at(-1)!.map((t) => t.url), f.engine.seeks.at(-1)![1], f.player.isPlaying]).toEqual([[`memory-file:${path}`], 0, true]);
+    expect(f.player.position).toBeCloseTo(30, 0);
   });
 
   it('leaves an episode, another item and a book that is not downloaded as they are', async () => {

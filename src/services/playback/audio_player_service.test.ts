@@ -93,6 +93,53 @@ describe('starting from a server play session', () => {
     expect(f.api.closed).toEqual(['play_d', 'play_d', 'play_t', 'play_d2', 'play_t2']);
   });
 
+  describe('a transcoded stream, which the server writes for its session alone', () => {
+    const hls = (id: string) => [{ index: 1, startOffset: 0, duration: 1860, contentUrl: `/hls/${id}/output.m3u8`, mimeType: 'application/vnd.apple.mpegurl', codec: 'aac' }];
+    const streamed = () => f.engine.loads.at(-1)!.map((t) => t.url);
+    beforeEach(() => {
+      f.platform.audio.undecodable.add('audio/mp4; codecs="ec-3"');
+      f.api.session = (_id, transcode) => {
+        const id = `play_${++f.api.opened}`;
+        return { id, audioTracks: transcode ? hls(id) : [{ ...tracksOf(1860)[0]!, codec: 'eac3', mimeType: 'audio/mp4' }], duration: 1860, currentTime: 0 };
+      };
+    });
+
+    it('is not played again from the session kept on the device once that session closed', async () => {
+      expect(await f.start()).toBeNull();
+      expect(streamed()).toEqual(['http://media.test/hls/play_2/output.m3u8?token=t1']);
+      await f.player.stop();
+      expect(f.api.closed).toContain('play_2');
+      expect(await f.start()).toBeNull();
+      expect([streamed(), f.player.sessionId]).toEqual([['http://media.test/hls/play_4/output.m3u8?token=t1'], 'play_4']);
+    });
+
+    it('starts anew, transcoded, when its stream fails after the server forgot its session', async () => {
+      await f.start();
+      f.api.syncOk = false;
+      await f.advance(15_000);
+      f.api.syncOk = true;
+      expect(f.player.sessionId).toBe('play_3');
+      const at = f.player.position;
+      f.engine.fail('network');
+      await f.advance(1300);
+      expect([streamed(), f.player.sessionId, f.player.isPlaying]).toEqual([['http://media.test/hls/play_5/output.m3u8?token=t1'], 'play_5', true]);
+      expect(f.player.position).toBeGreaterThanOrEqual(at);
+    });
+
+    it('resumes after the long pause released its session on a transcoded stream of its own, where it was', async () => {
+      await f.start();
+      await f.advance(20_000);
+      await f.player.pause();
+      const paused = f.player.position;
+      await f.advance(600_000);
+      expect([f.player.sessionId, f.api.closed.at(-1)]).toEqual([null, 'play_2']);
+      await f.player.play();
+      await f.advance(10);
+      expect([streamed(), f.player.sessionId, f.player.isPlaying]).toEqual([['http://media.test/hls/play_4/output.m3u8?token=t1'], 'play_4', true]);
+      expect(f.player.position).toBeCloseTo(paused, 0);
+    });
+  });
+
   it('leaves the player paused and ready when the browser refuses to start', async () => {
     f.engine.failNextPlay = new AudioEngineError('refused', 'no gesture');
     expect(await f.start()).toBeNull();
@@ -435,6 +482,75 @@ describe('pause, resume and stop', () => {
     expect(at - f.player.position).toBeCloseTo(back, 1);
   });
 
+  it('stays paused when paused while the source loaded, and plays from there on the next play', async () => {
+    let release!: () => void;
+    f.engine.loadGate = new Promise<void>((r) => (release = r));
+    const request = f.player.playItem(f.client, bookOf(ITEM), { startTime: 120 });
+    await f.advance(10);
+    await f.player.pause();
+    release();
+    expect(await request).toBeNull();
+    await f.advance(2000);
+    expect([f.player.isPlaying, Math.round(f.player.position)]).toEqual([false, 120]);
+    await f.player.play();
+    await f.advance(2000);
+    expect(f.player.isPlaying).toBe(true);
+    expect(f.player.position).toBeGreaterThan(120);
+  });
+
+  it('keeps the session of another item started after a pause, 600 s on', async () => {
+    await f.start();
+    await f.advance(3000);
+    await f.player.pause();
+    expect(await f.start(OTHER)).toBeNull();
+    await f.advance(600_000);
+    expect([f.player.currentItemId, f.player.sessionId, f.player.isPlaying, f.api.closed]).toEqual([OTHER, 'play_2', true, []]);
+  });
+
+  it('keeps the session of an item resumed while its pause was still being reported', async () => {
+    await f.start();
+    await f.advance(3000);
+    const paused = f.player.pause();
+    const resumed = f.player.play();
+    await Promise.all([paused, resumed]);
+    expect(f.player.isPlaying).toBe(true);
+    await f.advance(600_000);
+    expect([f.player.sessionId, f.api.closed]).toEqual(['play_1', []]);
+  });
+
+  it('keeps a place chosen while the resume asked the server, though the server\'s is newer', async () => {
+    await f.start();
+    await f.advance(3000);
+    await f.player.pause();
+    let answer: () => void = () => {};
+    f.api.getItemProgress = () => new Promise((r) => (answer = () => r({ currentTime: 100, lastUpdate: Date.now() })));
+    const resumed = f.player.play();
+    await f.advance(10);
+    await f.player.seekTo(500);
+    answer();
+    await resumed;
+    await f.advance(1000);
+    expect(f.player.isPlaying).toBe(true);
+    expect(f.player.position).toBeCloseTo(501, 0);
+  });
+
+  it('ends a resume that a stop overtook while the server was asked: nothing plays, and no one is told it does', async () => {
+    await f.start();
+    await f.advance(3000);
+    await f.player.pause();
+    let answer: () => void = () => {};
+    f.api.getItemProgress = () => new Promise((r) => (answer = () => r(null)));
+    const told: boolean[] = [];
+    AudioPlayerService.hooks.install({ playingStateCallback: (playing) => void told.push(playing) });
+    const resumed = f.player.play();
+    await f.advance(10);
+    await f.player.stop();
+    answer();
+    await f.advance(10);
+    await resumed;
+    expect([f.player.isPlaying, told]).toEqual([false, [false]]);
+  });
+
   it('stops with the outgoing account\'s client before a sign-out', async () => {
     await ActiveAccount.instance.adopt({ serverUrl: 'http://media.test', username: 'u', userId: 'u1', token: 't1', refreshToken: 'r', isLegacyToken: false, customHeaders: {}, scopeKey: 's', defaultLibraryId: null });
     await f.start();
@@ -476,6 +592,49 @@ describe('pause, resume and stop', () => {
     expect(f.player.position).toBeCloseTo(100, 1);
     await f.player.skipBackward(10);
     expect(f.player.position).toBeCloseTo(90, 1);
+  });
+});
+
+describe('jumps by chapter and an idle player', () => {
+  const chapters = [
+    { start: 0, end: 100, title: 'One' },
+    { start: 100, end: 300, title: 'Two' },
+    { start: 300, end: 1860, title: 'Three' },
+  ];
+  it.each([
+    ['back, 2 s into a chapter: the one before', 'previous', 302, 100],
+    ['back, 10 s into a chapter: its start', 'previous', 310, 300],
+    ['back in the first chapter: the start', 'previous', 2, 0],
+    ['on: the next chapter', 'next', 150, 300],
+    ['on in the last chapter: nothing', 'next', 350, 350],
+  ] as const)('jumps %s', async (_name, way, from, to) => {
+    await f.start(ITEM, { chapters });
+    await f.player.seekTo(from);
+    await (way === 'next' ? f.player.skipToNextChapter() : f.player.skipToPreviousChapter());
+    expect(f.player.position).toBeCloseTo(to, 1);
+  });
+
+  it('plays an idle player again at most three times in a run of attempts less than 10 s apart', async () => {
+    await f.start();
+    const loads = () => f.engine.loads.length;
+    const before = loads();
+    const playIdle = async () => {
+      await f.engine.stop();
+      await f.player.play();
+      await f.advance(10);
+    };
+    for (let i = 0; i < 4; i++) await playIdle();
+    expect(loads() - before).toBe(3);
+    expect(f.lines).toContain('[Player] Idle-on-resume re-init capped after 4 attempts — giving up to avoid a retry storm');
+    await f.advance(10_000);
+    await playIdle();
+    expect(loads() - before).toBe(4);
+  });
+
+  it('refuses to stream an item that is not downloaded in offline mode, leaving nothing loaded', async () => {
+    await f.platform.prefs.setBool('manual_offline_mode', true);
+    expect(await f.start()).toBe("This item isn't downloaded and offline mode is on");
+    expect([f.player.currentItemId, f.player.isLoadingOrBuffering, f.api.starts]).toEqual([undefined, false, []]);
   });
 });
 

@@ -163,7 +163,7 @@ export class AudioPlayerService extends ChangeNotifier {
     },
     this.records,
   );
-  private readonly transport = new Transport(this.pauses, this.outputFlags, this.hooks, this.account, this.session, this.timeline, this.loaded, this.handle, this.signals, this.clock, this.records, this.watch);
+  private readonly transport = new Transport(this.pauses, this.outputFlags, this.hooks, this.account, this.session, this.timeline, this.loaded, this.handle, this.signals, this.clock, this.records, this.watch, this.generation);
   private readonly starts = new StartPaths(
     { account: this.account, item: this.loaded, session: this.session, timeline: this.timeline, handle: this.handle, generation: this.generation },
     { signals: this.signals, unload: this.unloader, transport: this.transport, watch: this.watch },

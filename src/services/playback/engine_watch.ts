@@ -34,7 +34,7 @@ export class EngineWatch {
 
   constructor(
     private readonly presence: Pick<AppPresence, 'inBackground'>,
-    private readonly pauses: Pick<PauseMemo, 'resumed'>,
+    private readonly pauses: Pick<PauseMemo, 'resumed' | 'pausedAt'>,
     private readonly timeline: Timeline,
     private readonly item: Pick<LoadedItem, 'itemId'>,
     private readonly handle: EngineHandle,
@@ -100,6 +100,11 @@ export class EngineWatch {
 
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
   startEngine(): void {
+    // A pause that came while the source loaded (a media key, the lock screen) stands.
+    if (this.pauses.pausedAt !== null) {
+      debugPrint('[Player] Paused while the source loaded - staying paused');
+      return;
+    }
     void this.handle.engine?.play().catch((e: unknown) => {
       if (e instanceof AudioEngineError && e.kind === 'refused') {
         debugPrint('[Player] The browser refused to start playback; paused and ready');

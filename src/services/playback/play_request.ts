@@ -48,7 +48,7 @@ export interface RequestSiblings {
   readonly end: { forgetCompletion(): void };
   readonly watch: Pick<EngineWatch, 'cancel' | 'stopFollowingTrackIndex'>;
   /** Transport's idle resume plays the loaded item again through the request. */
-  readonly transport: Pick<Transport, 'seekAbsolute' | 'rewound' | 'onIdleRestart' | 'forgetResumePlace'>;
+  readonly transport: Pick<Transport, 'seekAbsolute' | 'rewound' | 'onIdleRestart' | 'newSourceStarts'>;
   readonly libraryIds: Pick<LibraryIdLookup, 'resolve'>;
   readonly starts: { chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> };
   readonly unload: Pick<PlayerUnload, 'clear'>;
@@ -83,7 +83,7 @@ export class PlayRequest {
     private readonly hooks: Pick<PlayerHooks, 'get'>,
   ) {
     ({ account: this.account, item: this.item, timeline: this.timeline, handle: this.handle, generation: this.generation } = owners);
-    siblings.transport.onIdleRestart(() => void this.replay(0));
+    siblings.transport.onIdleRestart((from) => void this.replay(from));
   }
 
   /** Plays the loaded item again from `start` (0: from its saved position); null when it started, else the error text. */
@@ -181,7 +181,7 @@ export class PlayRequest {
   /** Lets go of what watched the previous source. */
   private prepareForStart(): void {
     const { watch, end, transport } = this.siblings;
-    transport.forgetResumePlace();
+    transport.newSourceStarts();
     watch.cancel();
     watch.stopFollowingTrackIndex();
     this.timeline.forgetPosition();

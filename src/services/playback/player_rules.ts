@@ -88,7 +88,12 @@ export function dolbyProbeType(t: AudioTrackJson): string {
 }
 
 export function isHlsTrack(t: AudioTrackJson): boolean {
-  return (t.mimeType ?? '').toLowerCase().includes('mpegurl') || /\.m3u8(\?|$)/.test(t.contentUrl ?? '');
+  return (t.mimeType ?? '').toLowerCase().includes('mpegurl') || isHlsUrl(t.contentUrl ?? '');
+}
+
+/** A playlist URL: a transcoded stream, which lives only as long as its play session. */
+export function isHlsUrl(url: string): boolean {
+  return /\.m3u8(\?|$)/.test(url);
 }
 
 /** One decimal, as the log lines write positions. */

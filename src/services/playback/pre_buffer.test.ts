@@ -112,6 +112,7 @@ describe('pre-buffering the next queue item', () => {
     ['no sources', nextItem(OTHER, { audioTracks: [] }), '[PreBuffer] No playable sources for next item'],
     ['two tracks', nextItem(OTHER, { audioTracks: [{ url: 'a' }, { url: 'b' }] }), '[PreBuffer] Next item is multi-track, skipping (MVP supports single-track only)'],
     ['two downloaded files', nextItem(OTHER, { localPaths: ['velk-file:a.mp3', 'velk-file:b.mp3'] }), '[PreBuffer] Next item is multi-track, skipping (MVP supports single-track only)'],
+    ['a kept transcoded stream, gone with its session', nextItem(OTHER, { audioTracks: [{ url: 'http://media.test/hls/play_9/output.m3u8?token=t1' }] }), '[PreBuffer] Next item was kept as a transcoded stream of a closed session, skipping'],
   ])('appends nothing for %s, and the item finishes normally', async (_name, next, line) => {
     answer = () => next;
     await f.start();

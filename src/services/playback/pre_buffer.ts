@@ -8,6 +8,7 @@ import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
 import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
 import { errorStack } from '../../utils/error_text';
+import { isHlsUrl } from './player_rules';
 
 type Peek = (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>;
 
@@ -138,6 +139,10 @@ export class PreBuffer {
       }
       if (count > 1) {
         debugPrint('[PreBuffer] Next item is multi-track, skipping (MVP supports single-track only)');
+        return;
+      }
+      if (!local && next.trackUrls.some(isHlsUrl)) {
+        debugPrint('[PreBuffer] Next item was kept as a transcoded stream of a closed session, skipping');
         return;
       }
       let url = next.trackUrls[0];

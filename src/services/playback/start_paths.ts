@@ -64,6 +64,8 @@ export class StartPaths {
   private transcodeRetryInProgress = false;
   /** The server tracks of the stream now loaded; a restart builds their URLs again (with the token of now). */
   private streamTracks: readonly AudioTrackJson[] = [];
+  /** The play session open when those tracks were taken: a transcoded stream is written for it alone. */
+  private streamSessionId: string | null = null;
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
   private readonly localUrls = new LocalUrls();
 
@@ -244,6 +246,11 @@ export class StartPaths {
       debugPrint('[Player] Cached session has no audio tracks - falling back');
       return CACHE_MISS;
     }
+    // A transcoded stream is written for its session alone and goes when the session closes.
+    if (tracks.some(isHlsTrack)) {
+      debugPrint('[Player] Cached session is a transcoded stream of a closed session - falling back');
+      return CACHE_MISS;
+    }
     if (!this.item.chapters.length && entry.chapters?.length) this.item.setChapters(entry.chapters);
     if (this.item.duration <= 0 && (entry.totalDuration ?? 0) > 0) this.item.duration = entry.totalDuration!;
     // The server's place is asked before the cached tracks play, as for downloaded files:
@@ -309,8 +316,11 @@ export class StartPaths {
     try {
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
       if (gen !== this.generation.current) return false;
+      // The files replace the whole source: what was appended to it, and where an automatic advance entered it, go with it.
+      this.siblings.unload.dropSource();
       this.timeline.setTracks(plan.trackOffsets);
       await player.setAudioSource(source);
+      this.timeline.useSource(source);
       await this.siblings.transport.seekAbsolute(at);
       this.siblings.watch.followTrackIndex();
       await player.setSpeed(speed);
@@ -327,6 +337,7 @@ export class StartPaths {
 
   private sourceOf(tracks: readonly AudioTrackJson[], api: ApiService): AudioTrackSource[] {
     this.streamTracks = tracks;
+    this.streamSessionId = this.session.id;
     return tracks.map((t) => ({ url: api.buildTrackUrl(t.contentUrl ?? ''), duration: t.duration ?? 0, mimeType: t.mimeType, hls: isHlsTrack(t) }));
   }
 
@@ -439,6 +450,8 @@ export class StartPaths {
   async restartStream(start: number): Promise<unknown> {
     const api = this.account.api;
     if (!api || !this.session.id || this.timeline.isLocal || !this.streamTracks.length || this.item.itemId === undefined) return undefined;
+    // The server forgot the session the transcoded stream was written for: the item starts anew.
+    if (this.streamSessionId !== this.session.id && this.streamTracks.some(isHlsTrack)) return undefined;
     const gen = this.generation.current;
     try {
       // The failed source's reports end here: the seek to the place is no sign that it plays.

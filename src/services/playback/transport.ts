@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { PlaySession } from './play_session';
+import type { PlayGeneration } from './play_generation';
 import type { PlaybackEventType } from './playback_history_service';
 import { calculateAutoRewind, d1, formatPos, shortDecimal } from './player_rules';
 import { playerSettings } from './player_settings_port';
@@ -43,8 +44,8 @@ export class Transport {
    */
   private resumedFrom: number | null = null;
 
-  /** Play the loaded item again from a fresh start (its engine went idle); the play request follows. */
-  private readonly idleRestarts: Array<() => void> = [];
+  /** Play the loaded item again from a fresh start at a place (0: its saved one); the play request follows. */
+  private readonly idleRestarts: Array<(from: number) => void> = [];
   private readonly pausedPlace: PausedPlace;
 
   constructor(
@@ -60,6 +61,8 @@ export class Transport {
     private readonly clock: PositionClock,
     private readonly records: { readonly sync: ProgressSyncService },
     private readonly watch: { startEngine(): void },
+    /** A stop or another play request takes the next number: a resume that waited gives up. */
+    private readonly generation: Pick<PlayGeneration, 'current'>,
   ) {
     this.pausedPlace = new PausedPlace({ account, session, item, playhead: new Playhead(handle, timeline), clock }, records);
   }
@@ -76,8 +79,8 @@ export class Transport {
     return this.handle.engine?.playing ?? false;
   }
 
-  /** `restart` plays the loaded item again when play finds its engine gone idle. */
-  onIdleRestart(restart: () => void): void {
+  /** `restart` plays the loaded item again when play finds its engine gone idle, or its stream gone with its session. */
+  onIdleRestart(restart: (from: number) => void): void {
     this.idleRestarts.push(restart);
   }
 
@@ -91,9 +94,14 @@ export class Transport {
     this.lastRewindAmount = seconds;
   }
 
-  /** Another source starts: the place the last resume played from belongs to the one before. */
-  forgetResumePlace(): void {
+  /**
+   * A play request starts a source: the place the last resume played from, the last pause and
+   * its release of the session after 600 s belong to what played before.
+   */
+  newSourceStarts(): void {
     this.resumedFrom = null;
+    this.cancelPauseTimeout();
+    this.pauses.resumed();
   }
 
   async pause(): Promise<void> {
@@ -106,6 +114,8 @@ export class Transport {
     this.signals.announcePlaying(false);
     this.signals.notify();
     if (!(await this.clock.reportPause(this.position, wasPlaying))) return;
+    // A play while the pause was being reported: the item plays on, its session with it.
+    if (this.pauses.pausedAt === null) return;
     this.cancelPauseTimeout();
     this.pauseTimeoutTimer = setTimeout(() => void this.onPauseTimeout(), PAUSE_TIMEOUT_MS);
   }
@@ -117,6 +127,7 @@ export class Transport {
 
   private async onPauseTimeout(): Promise<void> {
     this.pauseTimeoutTimer = null;
+    if (this.pauses.pausedAt === null) return;
     debugPrint('[Player] Pause timeout - releasing server session');
     this.signals.announce({ kind: 'sessionEnding' });
     const api = this.account.api;
@@ -153,6 +164,15 @@ export class Transport {
     this.handle.clearNoisyPauseTime();
     this.lastRewindAmount = 0;
     const pausedAt = this.pauses.pausedAt;
+    if (this.streamEndedWithSession()) {
+      // Its server wrote the stream for the released session alone: the item starts anew, with
+      // a session and a stream of its own, from where it was (the start weighs the server's place).
+      debugPrint('[Player] The transcoded stream ended with its session - starting the item again');
+      const from = this.position;
+      this.pauses.resumed();
+      for (const restart of this.idleRestarts) restart(from);
+      return;
+    }
     if (pausedAt !== null && this.handle.handler !== null) await this.autoRewind(pausedAt);
     if (pausedAt !== null) this.resumedFrom = this.position;
     this.pauses.resumed();
@@ -165,8 +185,10 @@ export class Transport {
     // The server is asked before the engine starts: another device may have moved the place
     // meanwhile. A server slow to answer holds the resume back no longer than the limit; its
     // answer may still move the place after.
+    const gen = this.generation.current;
     await this.checkBeforeResume(this.resumeServerSync());
-    if (this.pauses.pausedAt !== null) return; // paused again while the server was asked
+    // Paused again, stopped or replaced by another item while the server was asked: this resume is over.
+    if (this.pauses.pausedAt !== null || gen !== this.generation.current) return;
     this.clock.resumeCounting();
     this.watch.startEngine();
     this.handle.scheduleDiagnostics('resume');
@@ -206,6 +228,13 @@ export class Transport {
     debugPrint(`[Player] Auto-rewind ${d1(rewind)}s (paused ${Math.floor((Date.now() - pausedAt) / 1000)}s)`);
   }
 
+  /** A transcoded stream whose session was released (the long pause) or lost: nothing more of it can be read. */
+  private streamEndedWithSession(): boolean {
+    const source = this.timeline.source;
+    if (this.session.id || this.timeline.isLocal || !source || !this.account.api || this.account.manualOffline || this.account.isNetworkOffline) return false;
+    return source.slice(this.timeline.itemStart).some((t) => t.hls === true);
+  }
+
   private reinitIdle(): void {
     const now = Date.now();
     if (this.lastIdleReinitTime === null || now - this.lastIdleReinitTime >= 10_000) this.idleReinitAttempts = 1;
@@ -217,7 +246,7 @@ export class Transport {
       return;
     }
     debugPrint(`[Player] Player is idle on resume - re-initializing playback for ${this.item.itemId} (attempt ${n})`);
-    for (const restart of this.idleRestarts) restart();
+    for (const restart of this.idleRestarts) restart(0);
   }
 
   /**
@@ -248,7 +277,10 @@ export class Transport {
         const pr = await api.getItemProgress(key);
         if (pr) server = { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' };
       }
-      if (server) {
+      // A place chosen while the server was asked is the listener's: it stands.
+      const chosenMeanwhile = this.userSkippedWhilePaused;
+      this.userSkippedWhilePaused = false;
+      if (server && !chosenMeanwhile) {
         const p = this.position;
         const seek = server.time > localTs && Math.abs(server.position - (p + this.lastRewindAmount)) > 5;
         debugPrint(
