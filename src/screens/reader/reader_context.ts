@@ -29,6 +29,7 @@ export function appReaderContext(library: LibraryProvider | null, appIsDark: () 
           kept: (id) => library?.getProgressData(id) ?? null,
           waiting: async (id) => (await ProgressSyncService.instance.getPendingEbookProgress()).get(id),
           settled: (id) => readingPositions().idle(id),
+          heard: (api, id, place) => ProgressSyncService.instance.learnEbookPlace(api, id, place?.ebookLocation ?? null, place?.ebookProgress ?? null),
           later,
         },
         itemId,

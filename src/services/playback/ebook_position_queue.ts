@@ -4,7 +4,7 @@ import type { ApiService } from '../connection/api_service';
 import type { AccountStore } from './account_store';
 import type { FailureCounter } from './listening_time_queue';
 import { PendingWrites, type SameWrite, type WaitingWrite } from './pending_writes';
-import { type PendingEbookProgressJson, readEbookQueue, sendableEbookEntry } from './record_shapes';
+import { type PendingEbookProgressJson, queuedEbookBase, readEbookQueue, sendableEbookEntry, serverEbookPlace, type ServerEbookPlaceJson } from './record_shapes';
 
 const QUEUE = 'pending_ebook_progress';
 
@@ -12,13 +12,16 @@ const QUEUE = 'pending_ebook_progress';
 interface Place extends WaitingWrite {
   loc: string;
   prog: number;
+  /** The server's place as this device knew it when the place was queued; undefined when unknown. */
+  base?: ServerEbookPlaceJson;
 }
 
 const samePlace: SameWrite<Place> = (a, b) => a.loc === b.loc && a.prog === b.prog;
+const sameServerPlace = (a: ServerEbookPlaceJson, b: ServerEbookPlaceJson): boolean => a.loc === b.loc && a.prog === b.prog;
 
 function waitingOf(raw: JsonMap | undefined): Place | undefined {
   const e = raw && sendableEbookEntry(raw);
-  return e && { loc: e.loc, prog: e.prog, madeAt: e.ts };
+  return e && { loc: e.loc, prog: e.prog, madeAt: e.ts, base: queuedEbookBase(raw) };
 }
 
 /** `keepalive` for a send made as the page goes. */
@@ -26,9 +29,21 @@ export interface SendOptions {
   keepalive?: boolean;
 }
 
-/** Reading positions whose sending failed, one per library item id, the latest kept. */
+/**
+ * Reading positions whose sending failed, one per library item id, the latest kept. Each
+ * keeps the server's place as this device last knew it: the server keeps one record per item
+ * for the audio and the ebook, so its `lastUpdate` also moves when another device listens.
+ */
 export class EbookPositionQueue {
+  /** The server's reading place as last learnt, by the account's key of the item. */
+  private readonly known = new Map<string, ServerEbookPlaceJson>();
+
   constructor(private readonly failures: FailureCounter) {}
+
+  /** What the server holds of an item's reading place, as read from its record (or learnt from a send). */
+  learn(store: AccountStore, itemId: string, place: ServerEbookPlaceJson): void {
+    this.known.set(store.key(itemId), place);
+  }
 
   read(store: AccountStore): Map<string, PendingEbookProgressJson> {
     const out = new Map<string, PendingEbookProgressJson>();
@@ -46,6 +61,7 @@ export class EbookPositionQueue {
   async push(store: AccountStore, api: ApiService | null, itemId: string, location: string, fraction: number, options: SendOptions = {}): Promise<boolean> {
     const place: Place = { loc: location, prog: fraction, madeAt: Date.now() };
     if (api && (await api.updateEbookProgress(itemId, location, fraction, options))) {
+      this.learn(store, itemId, serverEbookPlace(location, fraction));
       await this.settle(store, itemId, place);
       return true;
     }
@@ -61,8 +77,10 @@ export class EbookPositionQueue {
 
   private keep(store: AccountStore, itemId: string, place: Place): Promise<void> {
     return this.change(store, (q) => {
-      if (!PendingWrites.replaces(place, waitingOf(q.get(itemId)), samePlace)) return false;
-      return q.set(itemId, { loc: place.loc, prog: place.prog, ts: place.madeAt });
+      const waiting = waitingOf(q.get(itemId));
+      if (!PendingWrites.replaces(place, waiting, samePlace)) return false;
+      const base = this.known.get(store.key(itemId)) ?? waiting?.base;
+      return q.set(itemId, { loc: place.loc, prog: place.prog, ts: place.madeAt, ...(base ? { base: { ...base } } : {}) });
     });
   }
 
@@ -76,7 +94,9 @@ export class EbookPositionQueue {
 
   /**
    * Sends queued positions in stored order; the first refusal counts one failure and stops.
-   * A position older than the server's last change of the book is dropped, not sent over it.
+   * A position is dropped, not sent, when the server's reading place changed since it was
+   * queued, after it was made; one queued with no known server place, when it is older than
+   * the server's last change of the record.
    */
   async flush(store: AccountStore, api: ApiService): Promise<void> {
     const queue = readEbookQueue(store.getString(QUEUE));
@@ -89,7 +109,9 @@ export class EbookPositionQueue {
         continue;
       }
       const server = await api.getItemProgress(id);
-      if (PendingWrites.outdated(entry, server?.lastUpdate)) {
+      const held = server && serverEbookPlace(server.ebookLocation, server.ebookProgress);
+      if (held) this.learn(store, id, held);
+      if (held && PendingWrites.outdatedField(entry, { value: held, lastUpdate: server.lastUpdate }, entry.base, sameServerPlace)) {
         debugPrint(`[Sync] Dropped the queued ebook position for ${id}: the server's is newer`);
         await this.remove(store, id, raw);
         continue;
@@ -98,6 +120,7 @@ export class EbookPositionQueue {
         this.failures.consecutiveFailures++;
         return;
       }
+      this.learn(store, id, serverEbookPlace(entry.loc, entry.prog));
       // A newer position queued while this one was on its way stays.
       await this.settle(store, id, entry);
       this.failures.consecutiveFailures = 0;

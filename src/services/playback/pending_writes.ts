@@ -13,7 +13,9 @@ export type SameWrite<T> = (a: T, b: T) => boolean;
  * server took it with). A write the server answered with 2xx settles what waits for it at
  * once: the same write, matched by what it carries and never by a stamp taken while it was on
  * its way, and any write made before it, which it supersedes. And a waiting write older than
- * the server record's last change is dropped, not sent over that newer record.
+ * the server record's last change is dropped, not sent over that newer record; a write that
+ * kept what the server held of its own field as it was made is dropped only once that field
+ * changed, as one record may also be changed by writes of other fields.
  */
 export const PendingWrites = {
   /** The server took `taken`: whether the waiting write leaves its queue. */
@@ -29,5 +31,14 @@ export const PendingWrites = {
   /** Whether the server's record, last changed at `lastUpdate` (ms), is newer than the waiting write. */
   outdated(waiting: WaitingWrite, lastUpdate: number | null | undefined): boolean {
     return typeof lastUpdate === 'number' && lastUpdate > waiting.madeAt;
+  },
+
+  /**
+   * `outdated`, for a write whose field the server also holds: with `base`, what the server held
+   * of it when the write was made, a record whose field is still that was changed only elsewhere.
+   */
+  outdatedField<V>(waiting: WaitingWrite, server: { value: V; lastUpdate: number | null | undefined }, base: V | undefined, same: (a: V, b: V) => boolean): boolean {
+    if (base !== undefined && same(base, server.value)) return false;
+    return PendingWrites.outdated(waiting, server.lastUpdate);
   },
 };

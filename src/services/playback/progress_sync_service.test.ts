@@ -457,6 +457,30 @@ describe('ebook positions', () => {
     expect(await held(book)).toBe(0.438);
   });
 
+  // This device's place reached the server at 9:55; it read on offline at 10:00; at 10:05 another
+  // device listened to the book (its session moves the record's lastUpdate, not the reading place) or read on.
+  it.each([
+    ['listened to its audio: this device\u2019s place goes out', async (other: ApiService, book: string) => {
+      const session = (await other.startPlaybackSession(book))!;
+      expect(await other.syncPlaybackSession(session.id!, 120, 540, { timeListened: 30 })).toBe(true);
+    }, 'epubcfi(/6/8)'],
+    ['read on: this device\u2019s older place is dropped', (other: ApiService, book: string) => other.updateEbookProgress(book, 'epubcfi(/6/14)', 0.438), 'epubcfi(/6/14)'],
+  ])('after another device %s', async (_name, elsewhere, held) => {
+    const book = r.books[0]!;
+    fakeClock(at(9, 55));
+    expect(await sync().pushEbookProgress(api, book, 'epubcfi(/6/4)', 0.1)).toBe(true);
+    vi.setSystemTime(at(10, 0));
+    link().set(false);
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/8)', 0.2);
+    vi.setSystemTime(at(10, 5));
+    await elsewhere(await r.f.signIn(), book);
+    expect((await api.getItemProgress(book))?.lastUpdate).toBe(at(10, 5));
+    link().set(true);
+    await sync().flushPendingSync({ api });
+    expect((await api.getItemProgress(book))?.ebookLocation).toBe(held);
+    expect((await sync().getPendingEbookProgress()).size).toBe(0);
+  });
+
   it.each([
     ['a send', () => sync().pushEbookProgress(api, r.books[0]!, 'epubcfi(/6/2)', 0.1)],
     [

@@ -7,7 +7,7 @@ import { finishesOnWrite } from '../connection/finishing_rule';
 import { AccountStore } from './account_store';
 import { EbookPositionQueue, type SendOptions } from './ebook_position_queue';
 import { ListeningTimeQueue, PENDING_OFFLINE, progressKeyOf } from './listening_time_queue';
-import { type LocalProgressJson, type PendingEbookProgressJson, readLocalProgress, writeLocalProgress } from './record_shapes';
+import { type LocalProgressJson, type PendingEbookProgressJson, readLocalProgress, serverEbookPlace, writeLocalProgress } from './record_shapes';
 import { PendingWrites, type SameWrite, type WaitingWrite } from './pending_writes';
 import { SyncLogic, type SendOutcome } from './sync_logic';
 import { errorText } from '../../utils/error_text';
@@ -428,6 +428,11 @@ export class ProgressSyncService {
   /** Keeps a reading position on the device first, for a page that may close before a request ends. */
   queueEbookProgress(api: ApiService, itemId: string, location: string, fraction: number): Promise<void> {
     return this.ebooks.queue(storeOf(api), itemId, location, fraction);
+  }
+
+  /** What `api`'s server holds of a book's reading place (loc null: none), as a read of its record found. */
+  learnEbookPlace(api: ApiService, itemId: string, location: string | null, fraction: number | null): void {
+    this.ebooks.learn(storeOf(api), itemId, serverEbookPlace(location, fraction));
   }
 
   async getPendingEbookProgress(): Promise<Map<string, PendingEbookProgressJson>> {

@@ -50,6 +50,18 @@ export interface PendingEbookProgressJson {
   ts: number;
 }
 
+/** The reading place of a server record: `loc` null when it holds none. */
+export interface ServerEbookPlaceJson {
+  loc: string | null;
+  prog: number | null;
+}
+
+/** The reading place a record or a stored copy of one names; a record without one may say 0 read or nothing. */
+export function serverEbookPlace(loc: unknown, prog: unknown): ServerEbookPlaceJson {
+  const place = { loc: typeof loc === 'string' && loc ? loc : null, prog: typeof prog === 'number' && Number.isFinite(prog) ? prog : null };
+  return place.loc === null && !place.prog ? { loc: null, prog: null } : place;
+}
+
 const finite = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
@@ -176,4 +188,9 @@ export function sendableEbookEntry(v: JsonMap): PendingEbookProgressJson | undef
   const loc = text(v.loc);
   if (loc === undefined || typeof v.prog !== 'number') return undefined;
   return { loc, prog: v.prog, ts: Math.trunc(finite(v.ts)) };
+}
+
+/** What the server held of the place when the entry was queued; undefined when not known (an entry queued before it was kept). */
+export function queuedEbookBase(v: JsonMap): ServerEbookPlaceJson | undefined {
+  return isJsonMap(v.base) ? serverEbookPlace(v.base.loc, v.base.prog) : undefined;
 }

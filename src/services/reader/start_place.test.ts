@@ -44,6 +44,7 @@ function device(kept: MediaProgressJson | null) {
         kept: () => kept,
         waiting: async (id) => (await sync().getPendingEbookProgress()).get(id),
         settled: (id) => positions.idle(id),
+        heard: (a, id, place) => sync().learnEbookPlace(a, id, place?.ebookLocation ?? null, place?.ebookProgress ?? null),
         later: (fn, ms) => {
           const t = setTimeout(fn, ms);
           return () => clearTimeout(t);
@@ -114,6 +115,30 @@ describe('where a book opens', () => {
     const d = device({ libraryItemId: book, ebookLocation: '40' });
     vi.spyOn(api, 'getItemProgressResult').mockResolvedValueOnce({ ok: false, failure: { kind: 'timeout' } });
     expect(await d.open()).toEqual({ ebookLocation: '40', ebookProgress: null });
+  });
+});
+
+describe('a place read offline after the book opened', () => {
+  // Opened at 10:05 at another device's place, or with no record yet; read on offline at 10:10; the other device listened at 10:15.
+  it.each([
+    ['another device\u2019s place', 100],
+    ['no record', null],
+  ])('over %s reaches the server though the book\u2019s audio was heard since', async (_label, page) => {
+    if (page !== null) await otherDevice(page);
+    vi.setSystemTime(at(5));
+    const d = device(null);
+    await d.open();
+    link().set(false);
+    vi.setSystemTime(at(10));
+    d.positions.report(api, book, '150', 150 / 320);
+    await d.positions.idle(book);
+    vi.setSystemTime(at(15));
+    const other = await r.f.signIn();
+    const session = (await other.startPlaybackSession(book))!;
+    expect(await other.syncPlaybackSession(session.id!, 120, 540, { timeListened: 30 })).toBe(true);
+    link().set(true);
+    await sync().flushPendingSync({ api });
+    expect(await held()).toBe('150');
   });
 });
 
