@@ -5,6 +5,7 @@ import type { AccountStore } from './account_store';
 import type { FailureCounter } from './listening_time_queue';
 import { PendingWrites, type SameWrite, type WaitingWrite } from './pending_writes';
 import { type PendingEbookProgressJson, queuedEbookBase, readEbookQueue, sendableEbookEntry, serverEbookPlace, type ServerEbookPlaceJson } from './record_shapes';
+import { ServerReadingPlaces } from './server_reading_places';
 
 const QUEUE = 'pending_ebook_progress';
 
@@ -35,15 +36,7 @@ export interface SendOptions {
  * for the audio and the ebook, so its `lastUpdate` also moves when another device listens.
  */
 export class EbookPositionQueue {
-  /** The server's reading place as last learnt, by the account's key of the item. */
-  private readonly known = new Map<string, ServerEbookPlaceJson>();
-
   constructor(private readonly failures: FailureCounter) {}
-
-  /** What the server holds of an item's reading place, as read from its record (or learnt from a send). */
-  learn(store: AccountStore, itemId: string, place: ServerEbookPlaceJson): void {
-    this.known.set(store.key(itemId), place);
-  }
 
   read(store: AccountStore): Map<string, PendingEbookProgressJson> {
     const out = new Map<string, PendingEbookProgressJson>();
@@ -61,7 +54,7 @@ export class EbookPositionQueue {
   async push(store: AccountStore, api: ApiService | null, itemId: string, location: string, fraction: number, options: SendOptions = {}): Promise<boolean> {
     const place: Place = { loc: location, prog: fraction, madeAt: Date.now() };
     if (api && (await api.updateEbookProgress(itemId, location, fraction, options))) {
-      this.learn(store, itemId, serverEbookPlace(location, fraction));
+      await ServerReadingPlaces.learn(store, itemId, serverEbookPlace(location, fraction));
       await this.settle(store, itemId, place);
       return true;
     }
@@ -79,7 +72,7 @@ export class EbookPositionQueue {
     return this.change(store, (q) => {
       const waiting = waitingOf(q.get(itemId));
       if (!PendingWrites.replaces(place, waiting, samePlace)) return false;
-      const base = this.known.get(store.key(itemId)) ?? waiting?.base;
+      const base = ServerReadingPlaces.get(store, itemId) ?? waiting?.base;
       return q.set(itemId, { loc: place.loc, prog: place.prog, ts: place.madeAt, ...(base ? { base: { ...base } } : {}) });
     });
   }
@@ -110,7 +103,7 @@ export class EbookPositionQueue {
       }
       const server = await api.getItemProgress(id);
       const held = server && serverEbookPlace(server.ebookLocation, server.ebookProgress);
-      if (held) this.learn(store, id, held);
+      if (held) await ServerReadingPlaces.learn(store, id, held);
       if (held && PendingWrites.outdatedField(entry, { value: held, lastUpdate: server.lastUpdate }, entry.base, sameServerPlace)) {
         debugPrint(`[Sync] Dropped the queued ebook position for ${id}: the server's is newer`);
         await this.remove(store, id, raw);
@@ -120,7 +113,7 @@ export class EbookPositionQueue {
         this.failures.consecutiveFailures++;
         return;
       }
-      this.learn(store, id, serverEbookPlace(entry.loc, entry.prog));
+      await ServerReadingPlaces.learn(store, id, serverEbookPlace(entry.loc, entry.prog));
       // A newer position queued while this one was on its way stays.
       await this.settle(store, id, entry);
       this.failures.consecutiveFailures = 0;

@@ -457,7 +457,7 @@ describe('ebook positions', () => {
     expect(await held(book)).toBe(0.438);
   });
 
-  // This device's place reached the server at 9:55; it read on offline at 10:00; at 10:05 another
+  // This device's place reached the server at 9:55; the app started again and read on offline at 10:00; at 10:05 another
   // device listened to the book (its session moves the record's lastUpdate, not the reading place) or read on.
   it.each([
     ['listened to its audio: this device\u2019s place goes out', async (other: ApiService, book: string) => {
@@ -469,6 +469,8 @@ describe('ebook positions', () => {
     const book = r.books[0]!;
     fakeClock(at(9, 55));
     expect(await sync().pushEbookProgress(api, book, 'epubcfi(/6/4)', 0.1)).toBe(true);
+    ProgressSyncService.resetForTests();
+    await sync().init();
     vi.setSystemTime(at(10, 0));
     link().set(false);
     await sync().pushEbookProgress(api, book, 'epubcfi(/6/8)', 0.2);

@@ -7,6 +7,7 @@ import { finishesOnWrite } from '../connection/finishing_rule';
 import { AccountStore } from './account_store';
 import { EbookPositionQueue, type SendOptions } from './ebook_position_queue';
 import { ListeningTimeQueue, PENDING_OFFLINE, progressKeyOf } from './listening_time_queue';
+import { ServerReadingPlaces } from './server_reading_places';
 import { type LocalProgressJson, type PendingEbookProgressJson, readLocalProgress, serverEbookPlace, writeLocalProgress } from './record_shapes';
 import { PendingWrites, type SameWrite, type WaitingWrite } from './pending_writes';
 import { SyncLogic, type SendOutcome } from './sync_logic';
@@ -431,8 +432,8 @@ export class ProgressSyncService {
   }
 
   /** What `api`'s server holds of a book's reading place (loc null: none), as a read of its record found. */
-  learnEbookPlace(api: ApiService, itemId: string, location: string | null, fraction: number | null): void {
-    this.ebooks.learn(storeOf(api), itemId, serverEbookPlace(location, fraction));
+  learnEbookPlace(api: ApiService, itemId: string, location: string | null, fraction: number | null): Promise<void> {
+    return ServerReadingPlaces.learn(storeOf(api), itemId, serverEbookPlace(location, fraction)).catch((e: unknown) => debugPrint(`[Sync] Keeping the server's reading place failed: ${errorText(e)}`));
   }
 
   async getPendingEbookProgress(): Promise<Map<string, PendingEbookProgressJson>> {

@@ -190,6 +190,13 @@ export function sendableEbookEntry(v: JsonMap): PendingEbookProgressJson | undef
   return { loc, prog: v.prog, ts: Math.trunc(finite(v.ts)) };
 }
 
+/** The stored server places: item id → place; unreadable entries are left out. */
+export function readServerEbookPlaces(raw: string | undefined): Map<string, ServerEbookPlaceJson> {
+  const out = new Map<string, ServerEbookPlaceJson>();
+  for (const [id, v] of Object.entries(mapOf(raw) ?? {})) if (isJsonMap(v)) out.set(id, serverEbookPlace(v.loc, v.prog));
+  return out;
+}
+
 /** What the server held of the place when the entry was queued; undefined when not known (an entry queued before it was kept). */
 export function queuedEbookBase(v: JsonMap): ServerEbookPlaceJson | undefined {
   return isJsonMap(v.base) ? serverEbookPlace(v.base.loc, v.base.prog) : undefined;

@@ -63,7 +63,7 @@ export interface StartPlaceSources {
   /** Resolves once the book's sends have ended (a place kept as the reader closed may still be going out). */
   settled(itemId: string): Promise<void>;
   /** What the server's record held of the place as the start read it (null: no place, or no record). */
-  heard(api: ApiService, itemId: string, place: ReadingPlace | null): void;
+  heard(api: ApiService, itemId: string, place: ReadingPlace | null): Promise<void>;
   later(fn: () => void, ms: number): () => void;
 }
 
@@ -89,7 +89,7 @@ export async function readStartPlace(src: StartPlaceSources, itemId: string): Pr
     waiting: waitingPlace && pending ? { place: waitingPlace, madeAt: pending.ts } : null,
     server: serverRecordOf(answer),
   };
-  if (api && facts.server.kind !== 'unknown') src.heard(api, itemId, facts.server.kind === 'record' ? facts.server.place : null);
+  if (api && facts.server.kind !== 'unknown') await src.heard(api, itemId, facts.server.kind === 'record' ? facts.server.place : null);
   const chosen = chooseStartPlace(facts);
   debugPrint(`[Reader] start place item=${itemId} server=${facts.server.kind} waiting=${!!facts.waiting} -> ${chosen?.ebookLocation ?? 'none'}`);
   return chosen;
