@@ -131,6 +131,12 @@ describe('the Settings tab in Chromium', () => {
     expect(await page.getByTestId('settings-default-speed').innerText()).toContain('1.20x');
     // The write is persisted after the tap: poll the stored value itself.
     await expect.poll(async () => (await readPref(page, `${scope}:defaultSpeed`))?.v, { timeout: 10_000 }).toBe(1.2);
+    // The rewind delay slider is named by what it sets and speaks its value: "Always" at 0, then seconds.
+    const delay = page.getByRole('slider', { name: 'Rewind after paused for' });
+    expect(await delay.getAttribute('aria-valuetext')).toBe('Always');
+    await delay.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => delay.getAttribute('aria-valuetext')).toBe('1s');
     expect(errors).toEqual([]);
   });
 

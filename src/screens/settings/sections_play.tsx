@@ -115,7 +115,7 @@ export function PlaybackRows({ st, m, l10n, ui, loaded }: SectionProps) {
           <ValueRow title={l10n.rewindRange} value={l10n.rewindRangeValue(String(Math.round(r.min)), String(Math.round(r.max)))} />
           <VelkRangeSlider aria-label={l10n.rewindRange} values={[r.min, r.max]} onChanged={([min, max]) => !off && rewind({ min, max })} />
           <ValueRow title={l10n.rewindAfterPausedFor} value={Math.round(r.delay) !== 0 ? l10n.rewindActivationDelayValue(String(Math.round(r.delay))) : l10n.rewindAnyPause} />
-          <VelkSlider aria-label={Math.round(r.delay) === 0 ? l10n.rewindAlwaysLabel : l10n.secondsValue(String(Math.round(r.delay)))} value={r.delay} min={0} max={10} divisions={10} onChanged={off ? null : (v) => rewind({ delay: Math.round(v) })} />
+          <VelkSlider aria-label={l10n.rewindAfterPausedFor} valueText={Math.round(r.delay) === 0 ? l10n.rewindAlwaysLabel : l10n.secondsValue(String(Math.round(r.delay)))} value={r.delay} min={0} max={10} divisions={10} onChanged={off ? null : (v) => rewind({ delay: Math.round(v) })} />
           <div className="velk-settings__hint">{Math.round(r.delay) === 0 ? l10n.rewindAlwaysDescription : l10n.rewindAfterDescription(String(Math.round(r.delay)))}</div>
           <SwitchRow title={l10n.chapterBarrier} subtitle={l10n.chapterBarrierSubtitle} value={r.chapterBarrier} disabled={off} onChange={(v) => rewind({ chapterBarrier: v })} />
           <SwitchRow

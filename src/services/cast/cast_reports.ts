@@ -71,7 +71,7 @@ export class CastReports {
   }
 
   /** Reports the listened seconds; the interval moves on only once the server took it, so a failed report keeps its time. */
-  async report(): Promise<void> {
+  async report(options: { keepalive?: boolean } = {}): Promise<void> {
     const { key, position, duration } = this.item;
     const api = this.client;
     if (!key || !api || position <= 0) return;
@@ -80,7 +80,7 @@ export class CastReports {
     const listened = s.listenedSinceSync();
     if (s.id) {
       debugPrint(`[CastSync] ct=${oneDecimal(position)}s timeListened=${listened}s sid=${s.id.slice(0, 8)}...`);
-      if (await s.report(api, position, duration, { timeListened: listened })) s.markSynced(now);
+      if (await s.report(api, position, duration, { timeListened: listened, keepalive: options.keepalive })) s.markSynced(now);
       return;
     }
     try {

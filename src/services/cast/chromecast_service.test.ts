@@ -421,6 +421,20 @@ describe('start-up and the session', () => {
     expect(r.f.server.state.openSessions).toHaveLength(0);
   });
 
+  it('reports the place and ends the session as the page goes', async () => {
+    await connect();
+    await ProgressSyncService.instance.saveLocal(ONE_TRACK(), 75, 180, 1);
+    await settle(castBook(ONE_TRACK(), { duration: 180 }));
+    await run(3000);
+    const before = syncs().length;
+    const at = cast().castPosition;
+    (platform() as MemoryPlatform).lifecycle.emit('closing');
+    await run(500);
+    expect(syncs().slice(before).map((s) => s.currentTime)).toEqual([at]);
+    expect(await ProgressSyncService.instance.getSavedPosition(ONE_TRACK())).toBe(at);
+    expect(receiver.calls).toContain('endSession');
+  });
+
   it('takes up what the receiver still plays when a session opens', async () => {
     const media = { contentId: 'http://tv.test/a.mp3', contentUrl: 'http://tv.test/a.mp3', streamType: 'buffered' as const, contentType: 'audio/mpeg', title: 'Left On', subtitle: 'Someone', images: [], streamDuration: 600 };
     await receiver.loadMedia(media, { autoplay: true, positionMs: 0 });

@@ -74,6 +74,9 @@ export class ChromecastService extends ChangeNotifier {
   private readonly load = new CastLoad(port, this.owners, this.notify);
   // The cast item belongs to the account that started it: it stops (reported with that account's client) before the account goes.
   private readonly leave = ActiveAccount.instance.onLeave(() => this.leaveAccount());
+  private readonly pageGone = platform().lifecycle.onEvent((e) => {
+    if (e === 'closing') this.leavePage();
+  });
 
   private constructor() {
     super();
@@ -260,6 +263,24 @@ export class ChromecastService extends ChangeNotifier {
     this.reports.use(null);
   }
 
+  /**
+   * The page goes, and its Remote Playback with it: the place is kept here and reported as a
+   * request that outlives the page, and the session ends. The play session is left to the
+   * server, since a close sent beside that report could reach it first and refuse the report.
+   */
+  private leavePage(): void {
+    if (!this.receiver.connected) return;
+    this.load.supersede();
+    if (this.castingItemId && this.castPosition > 0) {
+      void this.reports.saveLocal().catch(() => {});
+      void this.reports.report({ keepalive: true });
+    }
+    void this.foreground.set(false);
+    void port()
+      .endSession()
+      .catch((e: unknown) => debugPrint(`[Cast] Disconnect error: ${errorText(e)}`));
+  }
+
   async disconnect(): Promise<void> {
     this.load.supersede();
     if (this.castingItemId && this.castPosition > 0) {
@@ -278,6 +299,7 @@ export class ChromecastService extends ChangeNotifier {
   override dispose(): void {
     this.load.dispose();
     this.leave.cancel();
+    this.pageGone();
     this.connection.dispose();
     this.status.dispose();
     this.discovery.dispose();
