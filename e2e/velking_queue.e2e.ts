@@ -242,7 +242,7 @@ describe('the queue sheet beside a playing card in Chromium', () => {
   const errors: string[] = [];
   const bookId = (prefix: string) => [...app.env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
 
-  it('marks each row where its card stands: the playing one as the player moves, the other at its record\'s place', async () => {
+  it('draws its accent top edge and marks each row where its card stands: the playing one as the player moves, the other at its record\'s place', async () => {
     // One book listened to before (the write names the finish state, so the server keeps a
     // place and no listened fraction), and one queued by hand, never started, then played here.
     const [heard, fresh] = [bookId('li_playable_02'), bookId('li_playable_03')];
@@ -260,6 +260,17 @@ describe('the queue sheet beside a playing card in Chromium', () => {
     await page.getByTestId('queue-chip').click();
     const row = (key: string) => page.locator(`[data-sheet="queue"] .velk-queue__swipe[data-key="${key}"]`);
     await row(fresh).waitFor();
+    // Along its rounded top a thin line of the accent.
+    const edge = await page.locator('[data-sheet="queue"]').evaluate((sheet) => {
+      const framed = sheet.closest('.velk-sheet__framed')!;
+      const probe = framed.appendChild(document.createElement('i'));
+      probe.style.color = 'color-mix(in srgb, var(--md-primary) 20%, transparent)';
+      const accent = getComputedStyle(probe).color;
+      probe.remove();
+      const s = getComputedStyle(framed);
+      return { width: s.borderTopWidth, style: s.borderTopStyle, accent: s.borderTopColor === accent };
+    });
+    expect(edge).toEqual({ width: '1px', style: 'solid', accent: true });
     /** The row's ring in degrees; -1 for the hollow circle of a book not started. */
     const ringDegrees = (key: string) => row(key).evaluate((e) => {
       const ring = e.querySelector('.velk-queue__ring');

@@ -539,5 +539,7 @@ export function showQueueSheet(args: QueueSheetArgs): Promise<void> {
     maxChildSize: 0.9,
     useSafeArea: true,
     label: args.context?.l10n?.velkingManageQueue,
+    // The tab's own accent: the sheet opens from the tab, not from one card.
+    edgeColor: 'var(--md-primary)',
   }).then(() => undefined);
 }
