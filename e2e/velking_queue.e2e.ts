@@ -284,6 +284,7 @@ describe('the queue sheet beside a playing card in Chromium', () => {
     // The other at 9 s of 90, as its card reads 10.0 %.
     expect(await page.locator(`.velk-card[data-key="${heard}"]`).innerText()).toContain('10.0%');
     expect(await ringDegrees(heard)).toBeCloseTo(36, 0);
+    await page.screenshot({ path: `${SHOTS}velking_queue_playing.png` });
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
