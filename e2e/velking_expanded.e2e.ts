@@ -146,6 +146,28 @@ describe('the expanded card in Chromium', () => {
     await context.close();
   }, 120_000);
 
+  it('lays each background on a layer of its own, shown by the mode and cross-faded as the mode changes', async () => {
+    const book = bookId('li_playable_02');
+    for (const mode of ['gradient', 'off', 'blurred'] as const) {
+      const context = await open([{ id: book, at: 40, duration: 90 }], { settings: { cardBackground: { k: 'string', v: mode } } });
+      await page.locator(`.velk-card[data-key="${book}"] .velk-cover-box`).waitFor({ timeout: 20_000 });
+      await fling(`.velk-card[data-key="${book}"] .velk-cover-box`, -220);
+      await expanded().waitFor();
+      const layers = await expanded()
+        .locator('.velk-expanded__bg')
+        .evaluateAll((els) => els.map((e) => [e.getAttribute('data-bg'), getComputedStyle(e).transition, getComputedStyle(e).opacity]));
+      expect(layers).toEqual([
+        ['gradient', 'opacity 0.6s ease-in-out', mode === 'gradient' ? '1' : '0'],
+        ['blurred', 'opacity 0.6s ease-in-out', mode === 'blurred' ? '1' : '0'],
+      ]);
+      expect(await expanded().locator('[data-bg="gradient"]').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('linear-gradient');
+      await page.waitForTimeout(700); // the page's slide-in and the blur's fade-in
+      await page.screenshot({ path: `${SHOTS}velking_expanded_bg_${mode}.png` });
+      await context.close();
+    }
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('looks right in portrait and landscape, light and dark', async () => {
     const book = bookId('li_playable_02');
     for (const theme of ['light', 'dark'] as const) {

@@ -7,6 +7,9 @@ import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, readPref, savedSession, type StoredPref } from './support/app_prefs';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { moveToGap } from '../src/screens/velking/queue_mode';
+import { useBrowserApp } from './support/suite';
+import { openVelking } from './support/velking_open';
+import { recordMedia } from './support/record_media';
 
 /*
  * The queue sheet over a velking list of 500 books and one podcast from the other library
@@ -232,4 +235,57 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
+});
+
+describe('the queue sheet beside a playing card in Chromium', () => {
+  const app = useBrowserApp({ trackSeconds: 30 });
+  const errors: string[] = [];
+  const bookId = (prefix: string) => [...app.env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
+
+  it('draws its accent top edge and marks each row where its card stands: the playing one as the player moves, the other at its record\'s place', async () => {
+    // One book listened to before (the write names the finish state, so the server keeps a
+    // place and no listened fraction), and one queued by hand, never started, then played here.
+    const [heard, fresh] = [bookId('li_playable_02'), bookId('li_playable_03')];
+    const freshItem = app.env.standIn.state.items.get(fresh)!;
+    const settings: Record<string, StoredPref> = {
+      velking_seen_ids: { k: 'stringList', v: [fresh, heard] },
+      velking_manual_adds: { k: 'stringList', v: [fresh] },
+      velking_item_cache_v2: { k: 'stringList', v: [JSON.stringify(freshItem)] },
+    };
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: heard, at: 9, duration: 90 }], settings, beforeLoad: recordMedia }, errors);
+    const card = page.locator(`.velk-card[data-key="${fresh}"]`);
+    await card.locator('.velk-controls__play').click();
+    const audioAt = () => page.evaluate(() => [...(window as unknown as { velkMedia: Set<HTMLMediaElement> }).velkMedia].find((e) => !e.paused)?.currentTime ?? 0);
+    await expect.poll(audioAt, { timeout: 20_000 }).toBeGreaterThan(3);
+    await page.getByTestId('queue-chip').click();
+    const row = (key: string) => page.locator(`[data-sheet="queue"] .velk-queue__swipe[data-key="${key}"]`);
+    await row(fresh).waitFor();
+    // Along its rounded top a thin line of the accent.
+    const edge = await page.locator('[data-sheet="queue"]').evaluate((sheet) => {
+      const framed = sheet.closest('.velk-sheet__framed')!;
+      const probe = framed.appendChild(document.createElement('i'));
+      probe.style.color = 'color-mix(in srgb, var(--md-primary) 20%, transparent)';
+      const accent = getComputedStyle(probe).color;
+      probe.remove();
+      const s = getComputedStyle(framed);
+      return { width: s.borderTopWidth, style: s.borderTopStyle, accent: s.borderTopColor === accent };
+    });
+    expect(edge).toEqual({ width: '1px', style: 'solid', accent: true });
+    /** The row's ring in degrees; -1 for the hollow circle of a book not started. */
+    const ringDegrees = (key: string) => row(key).evaluate((e) => {
+      const ring = e.querySelector('.velk-queue__ring');
+      return ring ? parseFloat(getComputedStyle(ring).getPropertyValue('--p')) : -1;
+    });
+    // The playing row follows the player, as the card does, and goes on moving while the sheet is open.
+    const duration = Number((freshItem.media as { duration: number }).duration);
+    await expect.poll(async () => Math.abs((await ringDegrees(fresh)) - ((await audioAt()) / duration) * 360), { timeout: 10_000 }).toBeLessThan(6);
+    const first = await ringDegrees(fresh);
+    await expect.poll(() => ringDegrees(fresh), { timeout: 10_000 }).toBeGreaterThan(first + 4);
+    // The other at 9 s of 90, as its card reads 10.0 %.
+    expect(await page.locator(`.velk-card[data-key="${heard}"]`).innerText()).toContain('10.0%');
+    expect(await ringDegrees(heard)).toBeCloseTo(36, 0);
+    await page.screenshot({ path: `${SHOTS}velking_queue_playing.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

@@ -86,7 +86,11 @@ export default function ExpandedCard(props: ExpandedCardProps) {
 
   return (
     <div className={`velk-expanded velk-expanded--bg-${background} velk-expanded--${dark ? 'dark' : 'light'}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={scheme} {...fling}>
-      {background === 'blurred' && <CardBackdrop itemId={c.itemId} coverUrl={coverUrl} blurUrl={blurUrl} dark={dark} fillWithoutCover />}
+      {/* Each background is a layer of its own, so a change of mode cross-fades them. */}
+      <div className={`velk-expanded__bg velk-expanded__bg--gradient${background === 'gradient' ? ' velk-expanded__bg--on' : ''}`} data-bg="gradient" />
+      <div className={`velk-expanded__bg${background === 'blurred' ? ' velk-expanded__bg--on' : ''}`} data-bg="blurred">
+        <CardBackdrop itemId={c.itemId} coverUrl={coverUrl} blurUrl={blurUrl} dark={dark} fillWithoutCover />
+      </div>
       <div className="velk-expanded__veil" />
       <div className="velk-expanded__content">
         <div className="velk-expanded__layout">

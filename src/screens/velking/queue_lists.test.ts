@@ -10,6 +10,7 @@ import {
   loadShowContent,
   playlistRows,
   queueListKind,
+  rowDuration,
   rowStart,
   rowTexts,
   seriesName,
@@ -57,6 +58,14 @@ describe('what the queue sheet lists', () => {
     expect(rowStart(rows[1]!, 'SEL', '?')).toMatchObject({ itemId: 'b'.repeat(36), author: 'Au', duration: 50, libraryId: 'SEL', episodeId: null });
     expect(rowStart(rows[1]!, 'SEL', '?').chapters).toHaveLength(1);
   });
+
+  it.each([
+    ['a book', { media: { duration: 50 } }, null, 50],
+    ['an episode', { media: { duration: 50 } }, { duration: 99, audioFile: { duration: 98 } }, 99],
+    ["an episode by its file's length", {}, { audioFile: { duration: 98 } }, 98],
+    ['an episode without a length', { media: { duration: 50 } }, { id: 'e1' }, 50],
+    ['nothing known', {}, null, 0],
+  ] as const)("reads the place of %s against the card's length", (_, entry, episode, want) => expect(rowDuration(entry, episode)).toBe(want));
 });
 
 describe('the queue lists against the server', () => {

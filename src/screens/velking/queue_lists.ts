@@ -98,6 +98,13 @@ export function rowTexts(entry: JsonMap, episode: JsonMap | null, unknown: strin
   return episodeTitle ? { title, line1: episodeTitle, line2: title } : { title, line1: title, line2: author };
 }
 
+/** The length a row's place is read against, as its card reads it: the episode's (or its file's), else the item's. */
+export function rowDuration(entry: JsonMap, episode: JsonMap | null): number {
+  const own = num(mediaOf(entry).duration);
+  if (!episode) return own;
+  return num(episode.duration) || num(isJsonMap(episode.audioFile) ? episode.audioFile.duration : 0) || own;
+}
+
 /** The arguments of the player's start for a row. */
 export interface RowStart {
   itemId: string;

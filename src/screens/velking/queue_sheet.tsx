@@ -2,7 +2,7 @@ import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, us
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from 'react';
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import { ActiveAccount } from '../../services/connection/active_account';
@@ -11,6 +11,7 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
+import { isJsonMap } from '../../utils/json_read';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n, useWording } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
@@ -25,6 +26,7 @@ import {
   loadSeriesContent,
   loadShowContent,
   queueListKind,
+  rowDuration,
   rowStart,
   rowTexts,
   showRows,
@@ -34,6 +36,7 @@ import {
   type QueueRow,
 } from './queue_lists';
 import { modeTile, openModeTile, type ModeTile } from './queue_mode_tile';
+import { QueueStatusMark } from './queue_status_mark';
 import './queue_sheet.css';
 
 const ROW_HEIGHT = 56;
@@ -64,17 +67,16 @@ const haptic = () => {
   }
 };
 
-function StatusMark({ finished, progress }: { finished: boolean; progress: number }) {
-  if (finished) return <Icon name="check_circle" size={18} filled className="velk-queue__done" />;
-  if (progress > 0) return <span className="velk-queue__ring" style={{ ['--p' as string]: `${Math.min(1, progress) * 360}deg` }} aria-hidden="true" />;
-  return <Icon name="radio_button_unchecked" size={18} className="velk-queue__todo" />;
+interface RowReads {
+  library: LibraryProvider;
+  player: AudioPlayerService;
 }
 
-function RowBody({ index, finished, progress, texts }: { index: number; finished: boolean; progress: number; texts: { line1: string; line2: string } }) {
+function RowBody({ index, rowKey, finished, duration, reads, texts }: { index: number; rowKey: string; finished: boolean; duration: number; reads: RowReads; texts: { line1: string; line2: string } }) {
   return (
     <>
       <span className={`velk-queue__num${finished ? ' velk-queue__num--done' : ''}`}>{index + 1}</span>
-      <StatusMark finished={finished} progress={progress} />
+      <QueueStatusMark rowKey={rowKey} finished={finished} duration={duration} library={reads.library} player={reads.player} />
       <span className="velk-queue__texts">
         <span className="velk-queue__line1">{texts.line1}</span>
         {texts.line2 && <span className="velk-queue__line2">{texts.line2}</span>}
@@ -87,14 +89,14 @@ interface ManualRowProps {
   id: string;
   index: number;
   entry: VelkingEntryJson | undefined;
-  library: LibraryProvider;
+  reads: RowReads;
   unknown: string;
   /** `byKeys`: the Delete key took it away, and the focus goes on to the row in its place. */
   onRemove(key: string, byKeys?: boolean): void;
 }
 
 /** A manual row: long-press its handle (or use the keyboard) to drag, swipe it to the start to remove. */
-const ManualRow = memo(function ManualRow({ id, index, entry, library, unknown, onRemove }: ManualRowProps) {
+const ManualRow = memo(function ManualRow({ id, index, entry, reads, unknown, onRemove }: ManualRowProps) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
   const l10n = useL10n();
   const [lit, setLit] = useState(false);
@@ -108,10 +110,10 @@ const ManualRow = memo(function ManualRow({ id, index, entry, library, unknown, 
   }, [isDragging]);
   if (!entry) return <div ref={setNodeRef} className="velk-queue__gone" />;
   const texts = rowTexts(entry, null, unknown);
-  const ep = entry.recentEpisode;
-  const episodeTitle = ep && typeof ep === 'object' && typeof (ep as { title?: unknown }).title === 'string' ? String((ep as { title: string }).title) : '';
+  const ep = isJsonMap(entry.recentEpisode) ? entry.recentEpisode : null;
+  const episodeTitle = typeof ep?.title === 'string' ? ep.title : '';
   const shown = episodeTitle ? { line1: episodeTitle, line2: texts.title } : texts;
-  const finished = library.isItemFinishedByKey(id);
+  const finished = reads.library.isItemFinishedByKey(id);
   const handleDown = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
@@ -168,7 +170,7 @@ const ManualRow = memo(function ManualRow({ id, index, entry, library, unknown, 
           setDx(0);
         }}
       >
-        <RowBody index={index} finished={finished} progress={library.getProgress(id)} texts={shown} />
+        <RowBody index={index} rowKey={id} finished={finished} duration={rowDuration(entry, ep)} reads={reads} texts={shown} />
         <button
           type="button"
           ref={setActivatorNodeRef}
@@ -211,7 +213,7 @@ function keepIndex(indexes: number[], index: number): number[] {
 interface ManualListProps {
   order: readonly string[];
   byKey: ReadonlyMap<string, VelkingEntryJson>;
-  library: LibraryProvider;
+  reads: RowReads;
   unknown: string;
   scrollRef: RefCallback<HTMLElement>;
   onMove(from: number, gap: number): void;
@@ -223,7 +225,7 @@ interface ManualListProps {
  * registered with the drag; the sortable order is the whole list, so a drop's index is the
  * list's own also after scrolling.
  */
-function ManualList({ order, byKey, library, unknown, scrollRef, onMove, onRemove }: ManualListProps) {
+function ManualList({ order, byKey, reads, unknown, scrollRef, onMove, onRemove }: ManualListProps) {
   const { el, attach } = useSheetScroller(scrollRef);
   const [activeId, setActiveId] = useState<string | null>(null);
   const activeIndex = activeId === null ? -1 : order.indexOf(activeId);
@@ -280,7 +282,7 @@ function ManualList({ order, byKey, library, unknown, scrollRef, onMove, onRemov
               const k = order[vi.index]!;
               return (
                 <div key={k} className={`velk-queue__slot${k === activeId ? ' velk-queue__slot--drag' : ''}`} style={{ height: vi.size, transform: `translateY(${vi.start}px)` }}>
-                  <ManualRow id={k} index={vi.index} entry={byKey.get(k)} library={library} unknown={unknown} onRemove={removeRow} />
+                  <ManualRow id={k} index={vi.index} entry={byKey.get(k)} reads={reads} unknown={unknown} onRemove={removeRow} />
                 </div>
               );
             })}
@@ -291,7 +293,7 @@ function ManualList({ order, byKey, library, unknown, scrollRef, onMove, onRemov
   );
 }
 
-function ReadOnlyList({ rows, library, currentKey, unknown, scrollRef, onTap }: { rows: QueueRow[]; library: LibraryProvider; currentKey: string | null; unknown: string; scrollRef: RefCallback<HTMLElement>; onTap(row: QueueRow): void }) {
+function ReadOnlyList({ rows, reads, currentKey, unknown, scrollRef, onTap }: { rows: QueueRow[]; reads: RowReads; currentKey: string | null; unknown: string; scrollRef: RefCallback<HTMLElement>; onTap(row: QueueRow): void }) {
   const { el, attach } = useSheetScroller(scrollRef);
   const v = useVirtualizer({ count: rows.length, getScrollElement: () => el.current, estimateSize: () => ROW_HEIGHT, overscan: 8 });
   return (
@@ -299,11 +301,11 @@ function ReadOnlyList({ rows, library, currentKey, unknown, scrollRef, onTap }: 
       <div className="velk-queue__rows" style={{ height: v.getTotalSize() }}>
         {v.getVirtualItems().map((vi) => {
           const row = rows[vi.index]!;
-          const finished = library.isItemFinishedByKey(row.key);
+          const finished = reads.library.isItemFinishedByKey(row.key);
           const cls = `velk-queue__row velk-queue__row--ro${row.key === currentKey ? ' velk-queue__row--current' : ''}${finished ? ' velk-queue__row--finished' : ''}`;
           return (
             <button key={vi.key} type="button" className={cls} data-key={row.key} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, transform: `translateY(${vi.start}px)` }} onClick={() => onTap(row)}>
-              <RowBody index={vi.index} finished={finished} progress={library.getProgress(row.key)} texts={rowTexts(row.entry, row.episode, unknown)} />
+              <RowBody index={vi.index} rowKey={row.key} finished={finished} duration={rowDuration(row.entry, row.episode)} reads={reads} texts={rowTexts(row.entry, row.episode, unknown)} />
             </button>
           );
         })}
@@ -333,6 +335,7 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
   const l10n = useL10n();
   const wording = useWording();
   const { library, player, currentKey } = args;
+  const reads = useMemo<RowReads>(() => ({ library, player }), [library, player]);
   const [order, setOrder] = useState<string[]>(() => [...args.keys]);
   const orderRef = useRef(order);
   orderRef.current = order;
@@ -453,7 +456,7 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
   const rows = kind === 'show' && content?.show && showId ? showRows(content.show, showId, direction) : (content?.rows ?? []);
   const list = () => {
     if (kind === 'manual') {
-      return <ManualList order={order} byKey={byKey} library={library} unknown={l10n.unknown} scrollRef={scrollRef} onMove={move} onRemove={onRemove} />;
+      return <ManualList order={order} byKey={byKey} reads={reads} unknown={l10n.unknown} scrollRef={scrollRef} onMove={move} onRemove={onRemove} />;
     }
     if (!current || current.state === 'loading') return <Centered><span className="velk-velking__ring velk-velking__ring--big" role="progressbar" /></Centered>;
     if (current.state === 'failed') {
@@ -466,7 +469,7 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
       );
     }
     if (!rows.length) return <Centered>{kind === 'playlist' ? l10n.playlistAllFinished : wording.velkingNothingVelkingYet}</Centered>;
-    return <ReadOnlyList rows={rows} library={library} currentKey={currentKey} unknown={l10n.unknown} scrollRef={scrollRef} onTap={(r) => void start(r)} />;
+    return <ReadOnlyList rows={rows} reads={reads} currentKey={currentKey} unknown={l10n.unknown} scrollRef={scrollRef} onTap={(r) => void start(r)} />;
   };
 
   return (
@@ -536,5 +539,7 @@ export function showQueueSheet(args: QueueSheetArgs): Promise<void> {
     maxChildSize: 0.9,
     useSafeArea: true,
     label: args.context?.l10n?.velkingManageQueue,
+    // The tab's own accent: the sheet opens from the tab, not from one card.
+    edgeColor: 'var(--md-primary)',
   }).then(() => undefined);
 }

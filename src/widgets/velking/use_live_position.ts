@@ -144,7 +144,7 @@ export function setAttr(el: HTMLElement | null, name: string, value: string): vo
   if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
-function setVar(el: HTMLElement | null, name: string, value: string): void {
+export function setVar(el: HTMLElement | null, name: string, value: string): void {
   if (el && el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
 }
 
