@@ -260,7 +260,7 @@ describe('the queue sheet beside a playing card in Chromium', () => {
     await page.getByTestId('queue-chip').click();
     const row = (key: string) => page.locator(`[data-sheet="queue"] .velk-queue__swipe[data-key="${key}"]`);
     await row(fresh).waitFor();
-    // Along its rounded top a thin line of the accent.
+    // Along its top, rounded 24 as the card sheets are, a thin line of the accent.
     const edge = await page.locator('[data-sheet="queue"]').evaluate((sheet) => {
       const framed = sheet.closest('.velk-sheet__framed')!;
       const probe = framed.appendChild(document.createElement('i'));
@@ -268,9 +268,9 @@ describe('the queue sheet beside a playing card in Chromium', () => {
       const accent = getComputedStyle(probe).color;
       probe.remove();
       const s = getComputedStyle(framed);
-      return { width: s.borderTopWidth, style: s.borderTopStyle, accent: s.borderTopColor === accent };
+      return { width: s.borderTopWidth, style: s.borderTopStyle, accent: s.borderTopColor === accent, corner: s.borderTopLeftRadius };
     });
-    expect(edge).toEqual({ width: '1px', style: 'solid', accent: true });
+    expect(edge).toEqual({ width: '1px', style: 'solid', accent: true, corner: '24px' });
     /** The row's ring in degrees; -1 for the hollow circle of a book not started. */
     const ringDegrees = (key: string) => row(key).evaluate((e) => {
       const ring = e.querySelector('.velk-queue__ring');
