@@ -75,3 +75,26 @@ describe('live events from the stand-in over the socket', () => {
     expect(lib.isOffline).toBe(false);
   });
 });
+
+describe('the socket across background, foreground and playback, on the stand-in', () => {
+  it('the background drops the socket at the server, the foreground opens it again; manual offline leaves it alone', async () => {
+    const open = () => f.server.state.openSockets.size;
+    lib.onAppBackgrounded();
+    await until(() => open() === 0, 'the socket closed at the server');
+    lib.onPlaybackStarted(); // in the background: the socket stays down
+    lib.onAppForegrounded();
+    await until(() => open() > 0, 'the socket open again');
+    await lib.setManualOffline(true);
+    lib.onAppBackgrounded();
+    lib.onAppForegrounded();
+    expect(open()).toBeGreaterThan(0);
+  });
+
+  it('a collection made on another device reloads the collections over the socket', async () => {
+    await lib.loadCollections();
+    const before = lib.collections.length;
+    const other = new ApiService({ baseUrl: f.server.url, token: f.server.state.issueAccessToken(f.server.state.findUserByName('demo')!.id) });
+    expect((await other.authPost(other.url('/api/collections'), { libraryId: 'lib_books', name: 'From elsewhere', books: [BOOK1] })).status).toBe(200);
+    await until(() => lib.collections.length === before + 1, 'the new collection');
+  });
+});
