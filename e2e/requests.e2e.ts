@@ -140,6 +140,10 @@ describe('book requests in Chromium', () => {
     const detail = page.locator('[data-sheet="request-detail"]');
     await detail.getByText('Request details').waitFor();
     await detail.getByText('Requested on').waitFor();
+    // The sheet is as tall as what it shows, with no empty stretch below.
+    const sheet = page.locator('.velk-sheet', { has: detail });
+    const emptyBelow = () => sheet.evaluate((el) => Math.round(el.getBoundingClientRect().bottom - Math.max(...[...el.querySelectorAll('[data-sheet="request-detail"] > *')].map((c) => c.getBoundingClientRect().bottom))));
+    await expect.poll(emptyBelow, { timeout: 5_000 }).toBeLessThan(48);
     await shot('request-detail');
     await page.keyboard.press('Escape');
     await detail.waitFor({ state: 'detached' });
