@@ -158,10 +158,10 @@ describe('the EPUB reader in Chromium', () => {
     expect(mine).not.toBe(taken);
     await expect.poll(async () => (await page.evaluate(() => window.velkReaderPage!.lines())).some((l) => l.includes(`Queued ebook progress for ${SMALL}`)), { timeout: 10_000 }).toBe(true);
     await close();
-    const heardAt = serverProgress(SMALL)!.lastUpdate;
+    const heardAt = Number(serverProgress(SMALL)!.lastUpdate);
     await listenElsewhere(SMALL);
     expect(serverProgress(SMALL)).toMatchObject({ ebookLocation: taken });
-    expect(serverProgress(SMALL)!.lastUpdate).toBeGreaterThan(heardAt!);
+    expect(Number(serverProgress(SMALL)!.lastUpdate)).toBeGreaterThan(heardAt);
     // Reopened online with the place still waiting: this device's own place, in the reader and the library state.
     await openBook(SMALL);
     await page.waitForFunction(() => window.velkReaderPage!.lines().filter((l) => l.includes('[Reader] start place')).length === 2);
