@@ -122,6 +122,59 @@ describe('the EPUB reader in Chromium', () => {
     await close();
   }, 60_000);
 
+  // Another device's listening moves the record's lastUpdate and leaves its reading place.
+  const listenElsewhere = async (itemId: string) => {
+    const call = async (method: string, path: string, token: string | null, body: unknown) => {
+      const res = await fetch(`${standIn.url}${path}`, { method, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+      expect(res.status).toBe(200);
+      return (await res.json()) as { id?: string; user?: { accessToken: string } };
+    };
+    const token = (await call('POST', '/login', null, { username: 'demo', password: 'demo' })).user!.accessToken;
+    const device = { clientName: 'Other', clientVersion: '1.0.0', deviceId: 'other-device', deviceName: 'Other Phone' };
+    const session = await call('POST', `/api/items/${itemId}/play`, token, { deviceInfo: device, mediaPlayer: 'player', forceDirectPlay: true, forceTranscode: false });
+    await call('POST', `/api/session/${String(session.id)}/sync`, token, { currentTime: 40, timeListened: 10, duration: 540 });
+  };
+
+  it('reopens at a place the server has not taken yet, though another device listened to the book since', async () => {
+    const turn = async () => {
+      const before = await pageText();
+      await page.mouse.click(412 * 0.9, 400);
+      await page.waitForFunction((b) => document.querySelector('[data-testid="reader-page"]')?.textContent !== b, before, { timeout: 5_000 });
+      await page.waitForTimeout(600);
+    };
+    const shown = () => page.evaluate((id) => window.velkReaderPage!.progress(id)?.ebookLocation, SMALL);
+    await openBook(SMALL);
+    await waitForPageLike('^\\d+ / \\d+$');
+    await page.waitForTimeout(800);
+    // A place the server takes: the device knows what the server holds.
+    await turn();
+    const taken = await shown();
+    await expect.poll(() => serverProgress(SMALL)?.ebookLocation, { timeout: 10_000 }).toBe(taken);
+    // The server takes no more places of the book for now.
+    await page.route(`**/api/me/progress/${SMALL}`, (r) => (r.request().method() === 'PATCH' ? r.fulfill({ status: 503, body: '' }) : r.continue()));
+    await turn();
+    const reached = await pageText();
+    const mine = await shown();
+    expect(mine).not.toBe(taken);
+    await expect.poll(async () => (await page.evaluate(() => window.velkReaderPage!.lines())).some((l) => l.includes(`Queued ebook progress for ${SMALL}`)), { timeout: 10_000 }).toBe(true);
+    await close();
+    const heardAt = Number(serverProgress(SMALL)!.lastUpdate);
+    await listenElsewhere(SMALL);
+    expect(serverProgress(SMALL)).toMatchObject({ ebookLocation: taken });
+    expect(Number(serverProgress(SMALL)!.lastUpdate)).toBeGreaterThan(heardAt);
+    // Reopened online with the place still waiting: this device's own place, in the reader and the library state.
+    await openBook(SMALL);
+    await page.waitForFunction(() => window.velkReaderPage!.lines().filter((l) => l.includes('[Reader] start place')).length === 2);
+    await waitForPageLike('^\\d+ / \\d+$');
+    await page.waitForTimeout(1_500);
+    expect(await pageText()).toBe(reached);
+    expect(await shown()).toBe(mine);
+    expect(serverProgress(SMALL)).toMatchObject({ ebookLocation: taken });
+    await page.unroute(`**/api/me/progress/${SMALL}`);
+    await close();
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('opens an outside link of a book outside the app, and the reader stays on its page', async () => {
     await openBook(SMALL);
     // Wherever the book was left, its first chapter begins with the link.

@@ -5,9 +5,9 @@ import { MediaProgressJson, progressItemKey } from '../../services/connection/me
 import type { UserJson } from '../../services/connection/user_shapes';
 import { DownloadService } from '../../services/downloads/download_service';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
-import { PendingWrites } from '../../services/playback/pending_writes';
 import { placeWinner } from '../../services/playback/place_choice';
 import { ProgressSyncService } from '../../services/playback/progress_sync_service';
+import { ServerReadingPlaces, type WaitingReadingPlace } from '../../services/playback/server_reading_places';
 import { tryDecodeJson } from '../../utils/json_read';
 import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 
@@ -49,8 +49,8 @@ export class ProgressStore {
   lastFinishedKey: string | null = null;
   /** Item ids hidden from the finished-this-year counts. */
   readonly yearHiddenIds = new Set<string>();
-  /** When the device made the reading place it lays over an item's entry (ms, device clock). */
-  private readonly ebookPlacedAt = new Map<string, number>();
+  /** When the device made the reading place it lays over an item's entry (ms, device clock), over which server place. */
+  private readonly ebookPlaced = new Map<string, WaitingReadingPlace>();
 
   constructor(private readonly notify: () => void) {}
 
@@ -155,13 +155,13 @@ export class ProgressStore {
     this.map = new Map();
     this.overrides.clear();
     this.resetKeys.clear();
-    this.ebookPlacedAt.clear();
+    this.ebookPlaced.clear();
   }
 
   clearForSignOut(): void {
     this.map = new Map();
     this.overrides.clear();
-    this.ebookPlacedAt.clear();
+    this.ebookPlaced.clear();
   }
 
   private static fill(list: readonly MediaProgressJson[]): Map<string, MediaProgressJson> {
@@ -186,10 +186,11 @@ export class ProgressStore {
       if (typeof p.loc !== 'string') continue;
       const prog = p.prog ?? 0;
       const entry = this.map.get(itemId);
-      // The waiting place stands unless the server's record changed after it was made.
-      if (!PendingWrites.outdated({ madeAt: p.ts }, entry?.lastUpdate)) {
+      // The waiting place stands unless the server's record outdates it, as the flush judges it.
+      const placed = { madeAt: p.ts, base: p.base };
+      if (!entry || !ServerReadingPlaces.outdates(placed, entry)) {
         this.map.set(itemId, { ...(entry ?? {}), ebookLocation: p.loc, ebookProgress: clamp01(prog) });
-        this.ebookPlacedAt.set(itemId, p.ts);
+        this.ebookPlaced.set(itemId, placed);
         changed = true;
       }
     }
@@ -234,11 +235,11 @@ export class ProgressStore {
     if (lastKey !== null && keptFinished && next.get(lastKey)?.isFinished !== true) next.set(lastKey, { ...(next.get(lastKey) ?? {}), ...keptFinished });
     for (const [k, kept] of ebook) {
       const entry = next.get(k);
-      // A record the server changed after the device's own place (another device read on) wins, wherever it lies.
-      const placedAt = this.ebookPlacedAt.get(k);
-      const mine = entry === undefined || (placedAt !== undefined && !PendingWrites.outdated({ madeAt: placedAt }, entry.lastUpdate));
+      // A record whose reading place changed since the device's own (another device read on) wins, wherever it lies.
+      const placed = this.ebookPlaced.get(k);
+      const mine = entry === undefined || (placed !== undefined && !ServerReadingPlaces.outdates(placed, entry));
       if (mine) next.set(k, { ...(entry ?? {}), ebookLocation: kept.ebookLocation, ebookProgress: kept.ebookProgress });
-      else this.ebookPlacedAt.delete(k);
+      else this.ebookPlaced.delete(k);
     }
     this.map = next;
     if (this.locallyFinished.size) debugPrint(`[Progress] locallyFinished before cleanup: {${[...this.locallyFinished].join(', ')}}`);
@@ -291,7 +292,7 @@ export class ProgressStore {
 
   applyLocalEbookProgress(itemId: string, location: string, progress: number): void {
     this.map.set(itemId, { ...(this.map.get(itemId) ?? {}), ebookLocation: location, ebookProgress: clamp01(progress) });
-    this.ebookPlacedAt.set(itemId, Date.now());
+    this.ebookPlaced.set(itemId, { madeAt: Date.now(), base: ProgressSyncService.instance.knownEbookPlace(itemId) });
     this.notify();
   }
 

@@ -3,22 +3,19 @@ import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import type { AccountStore } from './account_store';
 import type { FailureCounter } from './listening_time_queue';
-import { PendingWrites, type SameWrite, type WaitingWrite } from './pending_writes';
-import { type PendingEbookProgressJson, queuedEbookBase, readEbookQueue, sendableEbookEntry, serverEbookPlace, type ServerEbookPlaceJson } from './record_shapes';
-import { ServerReadingPlaces } from './server_reading_places';
+import { PendingWrites, type SameWrite } from './pending_writes';
+import { type PendingEbookProgressJson, queuedEbookBase, readEbookQueue, sendableEbookEntry, serverEbookPlace } from './record_shapes';
+import { ServerReadingPlaces, type WaitingReadingPlace } from './server_reading_places';
 
 const QUEUE = 'pending_ebook_progress';
 
 /** A reading place as the settling rule sees it. */
-interface Place extends WaitingWrite {
+interface Place extends WaitingReadingPlace {
   loc: string;
   prog: number;
-  /** The server's place as this device knew it when the place was queued; undefined when unknown. */
-  base?: ServerEbookPlaceJson;
 }
 
 const samePlace: SameWrite<Place> = (a, b) => a.loc === b.loc && a.prog === b.prog;
-const sameServerPlace = (a: ServerEbookPlaceJson, b: ServerEbookPlaceJson): boolean => a.loc === b.loc && a.prog === b.prog;
 
 function waitingOf(raw: JsonMap | undefined): Place | undefined {
   const e = raw && sendableEbookEntry(raw);
@@ -41,7 +38,8 @@ export class EbookPositionQueue {
   read(store: AccountStore): Map<string, PendingEbookProgressJson> {
     const out = new Map<string, PendingEbookProgressJson>();
     for (const [id, v] of readEbookQueue(store.getString(QUEUE))) {
-      out.set(id, { loc: typeof v.loc === 'string' ? v.loc : '', prog: typeof v.prog === 'number' ? v.prog : 0, ts: typeof v.ts === 'number' ? v.ts : 0 });
+      const base = queuedEbookBase(v);
+      out.set(id, { loc: typeof v.loc === 'string' ? v.loc : '', prog: typeof v.prog === 'number' ? v.prog : 0, ts: typeof v.ts === 'number' ? v.ts : 0, ...(base ? { base } : {}) });
     }
     return out;
   }
@@ -102,9 +100,8 @@ export class EbookPositionQueue {
         continue;
       }
       const server = await api.getItemProgress(id);
-      const held = server && serverEbookPlace(server.ebookLocation, server.ebookProgress);
-      if (held) await ServerReadingPlaces.learn(store, id, held);
-      if (held && PendingWrites.outdatedField(entry, { value: held, lastUpdate: server.lastUpdate }, entry.base, sameServerPlace)) {
+      if (server) await ServerReadingPlaces.learn(store, id, serverEbookPlace(server.ebookLocation, server.ebookProgress));
+      if (server && ServerReadingPlaces.outdates(entry, server)) {
         debugPrint(`[Sync] Dropped the queued ebook position for ${id}: the server's is newer`);
         await this.remove(store, id, raw);
         continue;

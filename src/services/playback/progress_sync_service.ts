@@ -8,7 +8,7 @@ import { AccountStore } from './account_store';
 import { EbookPositionQueue, type SendOptions } from './ebook_position_queue';
 import { ListeningTimeQueue, PENDING_OFFLINE, progressKeyOf } from './listening_time_queue';
 import { ServerReadingPlaces } from './server_reading_places';
-import { type LocalProgressJson, type PendingEbookProgressJson, readLocalProgress, serverEbookPlace, writeLocalProgress } from './record_shapes';
+import { type LocalProgressJson, type PendingEbookProgressJson, readLocalProgress, serverEbookPlace, type ServerEbookPlaceJson, writeLocalProgress } from './record_shapes';
 import { PendingWrites, type SameWrite, type WaitingWrite } from './pending_writes';
 import { SyncLogic, type SendOutcome } from './sync_logic';
 import { errorText } from '../../utils/error_text';
@@ -434,6 +434,11 @@ export class ProgressSyncService {
   /** What `api`'s server holds of a book's reading place (loc null: none), as a read of its record found. */
   learnEbookPlace(api: ApiService, itemId: string, location: string | null, fraction: number | null): Promise<void> {
     return ServerReadingPlaces.learn(storeOf(api), itemId, serverEbookPlace(location, fraction)).catch((e: unknown) => debugPrint(`[Sync] Keeping the server's reading place failed: ${errorText(e)}`));
+  }
+
+  /** The signed-in server's reading place of a book as this device last learnt it; undefined when never learnt. */
+  knownEbookPlace(itemId: string): ServerEbookPlaceJson | undefined {
+    return ServerReadingPlaces.get(AccountStore.current(), itemId);
   }
 
   async getPendingEbookProgress(): Promise<Map<string, PendingEbookProgressJson>> {

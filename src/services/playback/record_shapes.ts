@@ -48,6 +48,8 @@ export interface PendingEbookProgressJson {
   loc: string;
   prog: number;
   ts: number;
+  /** The server's place as this device knew it when the position was queued; absent when unknown. */
+  base?: ServerEbookPlaceJson;
 }
 
 /** The reading place of a server record: `loc` null when it holds none. */

@@ -1,11 +1,25 @@
 import type { AccountStore } from './account_store';
-import { readServerEbookPlaces, type ServerEbookPlaceJson } from './record_shapes';
+import { PendingWrites, type WaitingWrite } from './pending_writes';
+import { readServerEbookPlaces, serverEbookPlace, type ServerEbookPlaceJson } from './record_shapes';
 
 const KEY = 'ebook_server_places';
 /** Books beyond this many, the least recently learnt, are forgotten: an unknown place only keeps the older rule. */
 const LIMIT = 300;
 
-const same = (a: ServerEbookPlaceJson | undefined, b: ServerEbookPlaceJson): boolean => !!a && a.loc === b.loc && a.prog === b.prog;
+const same = (a: ServerEbookPlaceJson, b: ServerEbookPlaceJson): boolean => a.loc === b.loc && a.prog === b.prog;
+
+/** A reading place of this device not yet on the server, with the server's place as known when it was made. */
+export interface WaitingReadingPlace extends WaitingWrite {
+  /** Undefined when unknown (an entry queued before the base was kept, a book never learnt). */
+  readonly base?: ServerEbookPlaceJson;
+}
+
+/** What a server record holds of a book's reading place and when the record last changed. */
+export interface RecordReadingPlace {
+  readonly ebookLocation?: string | null;
+  readonly ebookProgress?: number | null;
+  readonly lastUpdate?: number | null;
+}
 
 /**
  * The server's reading place of each book as this device last learnt it (a read of the record,
@@ -20,7 +34,8 @@ export const ServerReadingPlaces = {
   learn(store: AccountStore, itemId: string, place: ServerEbookPlaceJson): Promise<void> {
     return store.withLock(KEY, async () => {
       const known = readServerEbookPlaces(store.getString(KEY));
-      if (same(known.get(itemId), place)) return;
+      const had = known.get(itemId);
+      if (had && same(had, place)) return;
       known.delete(itemId);
       known.set(itemId, place);
       for (const id of known.keys()) {
@@ -29,5 +44,15 @@ export const ServerReadingPlaces = {
       }
       await store.setString(KEY, JSON.stringify(Object.fromEntries(known)));
     });
+  },
+
+  /**
+   * Whether the server's record outdates a waiting place, the one rule for the flush, the
+   * start place and the library state: its reading place is no longer the base (another
+   * device read on) and it changed after the place was made; without a base, the record changed after.
+   */
+  outdates(waiting: WaitingReadingPlace, record: RecordReadingPlace): boolean {
+    const held = serverEbookPlace(record.ebookLocation, record.ebookProgress);
+    return PendingWrites.outdatedField(waiting, { value: held, lastUpdate: record.lastUpdate }, waiting.base, same);
   },
 };

@@ -4,6 +4,7 @@ import type { MemoryConnectivity } from '../../platform/memory/memory_platform';
 import type { ApiService } from '../connection/api_service';
 import type { MediaProgressJson } from '../connection/media_shapes';
 import { ProgressSyncService } from '../playback/progress_sync_service';
+import { ProgressStore } from '../../providers/library/progress_store';
 import { type RecordsFixture, recordsFixture } from '../playback/records_test_fixture';
 import { EbookPositionSender } from './position_sender';
 import { placeOf, readStartPlace } from './start_place';
@@ -139,6 +140,53 @@ describe('a place read offline after the book opened', () => {
     link().set(true);
     await sync().flushPendingSync({ api });
     expect(await held()).toBe('150');
+  });
+});
+
+describe('a place read offline over one the server took', () => {
+  const listen = async (other: ApiService) => {
+    const session = (await other.startPlaybackSession(book))!;
+    expect(await other.syncPlaybackSession(session.id!, 120, 540, { timeListened: 30 })).toBe(true);
+  };
+  // Page 120 reached the server at 10:00; this device read on offline to 150 at 10:05; at 10:10
+  // another device listened to the book (its session moves the record's lastUpdate, not the
+  // reading place) or read on. This device is online again before its flush ran.
+  it.each([
+    ['listened to its audio: this device\u2019s own place', listen, '150'],
+    ['read on: that device\u2019s newer place', (other: ApiService) => other.updateEbookProgress(book, '100', 100 / 320), '100'],
+  ])('after another device %s is where the book opens and what the library shows', async (_label, elsewhere, wins) => {
+    const d = device(null);
+    // The library state as the reader lays each place over it.
+    const library = new ProgressStore(() => {});
+    const turn = async (page: number) => {
+      library.applyLocalEbookProgress(book, String(page), page / 320);
+      d.positions.report(api, book, String(page), page / 320);
+      await d.positions.idle(book);
+    };
+    await d.open();
+    await turn(120);
+    expect(await held()).toBe('120');
+    link().set(false);
+    vi.setSystemTime(at(5));
+    await turn(150);
+    vi.setSystemTime(at(10));
+    await elsewhere(await r.f.signIn());
+    expect((await api.getItemProgress(book))?.lastUpdate).toBe(at(10));
+    link().set(true);
+    // The app started again: its library seeded from the user record, the waiting place laid over it.
+    const restarted = new ProgressStore(() => {});
+    const me = await api.getMeResult();
+    restarted.seed(me.ok ? me.value : null);
+    await restarted.overlayPendingEbookProgress();
+    expect(restarted.getProgressData(book)?.ebookLocation).toBe(wins);
+    expect((await d.open())?.ebookLocation).toBe(wins);
+    for (const shown of [library, restarted]) {
+      await shown.reload(api, () => true);
+      expect(shown.getProgressData(book)?.ebookLocation).toBe(wins);
+    }
+    expect((await sync().getPendingEbookProgress()).get(book)?.loc).toBe('150');
+    await sync().flushPendingSync({ api });
+    expect(await held()).toBe(wins);
   });
 });
 

@@ -3,8 +3,8 @@ import type { JsonMap } from '../../utils/json_read';
 import type { ReadResult } from '../connection/api_result';
 import type { ApiService } from '../connection/api_service';
 import type { MediaProgressJson } from '../connection/media_shapes';
-import { PendingWrites } from '../playback/pending_writes';
 import type { PendingEbookProgressJson } from '../playback/record_shapes';
+import { ServerReadingPlaces, type WaitingReadingPlace } from '../playback/server_reading_places';
 
 /** A reading place as the readers open at it: a location, a fraction read, or both. */
 export interface ReadingPlace {
@@ -19,8 +19,8 @@ type ServerRecord = { readonly kind: 'unknown' } | { readonly kind: 'none' } | {
 interface StartPlaceFacts {
   /** The device's record (the library state's): the server's as last read, the device's own places laid over it. */
   readonly kept: ReadingPlace | null;
-  /** The device's place still waiting to be sent, stamped when it was made. */
-  readonly waiting: { readonly place: ReadingPlace; readonly madeAt: number } | null;
+  /** The device's place still waiting to be sent, stamped when it was made, with the server's place it was made over. */
+  readonly waiting: (WaitingReadingPlace & { readonly place: ReadingPlace }) | null;
   readonly server: ServerRecord;
 }
 
@@ -34,17 +34,18 @@ export function placeOf(entry: JsonMap | null | undefined): ReadingPlace | null 
 
 /**
  * Where a book opens, the one rule for every format. Online, the newer of the device's place
- * and the server's record by time: a place still waiting to be sent wins when it was made
- * after the server's last change; a place the server already took is the server's, so the
+ * and the server's record: a place still waiting to be sent wins unless the server's record
+ * outdates it as the flush would (`ServerReadingPlaces.outdates`: its reading place changed
+ * since, not only its audio); a place the server already took is the server's, so the
  * server's record wins over the device's older copy, however far behind it lies. Offline, the
  * device's own place.
  */
 function chooseStartPlace(f: StartPlaceFacts): ReadingPlace | null {
   const mine = f.waiting?.place ?? f.kept;
   if (f.server.kind === 'unknown') return mine;
-  const lastUpdate = f.server.kind === 'record' ? f.server.lastUpdate : null;
-  if (f.waiting && !PendingWrites.outdated(f.waiting, lastUpdate)) return f.waiting.place;
-  return (f.server.kind === 'record' ? f.server.place : null) ?? f.kept;
+  const server = f.server.kind === 'record' ? f.server : null;
+  if (f.waiting && !ServerReadingPlaces.outdates(f.waiting, { ...server?.place, lastUpdate: server?.lastUpdate })) return f.waiting.place;
+  return server?.place ?? f.kept;
 }
 
 /** The server's answer for an item's record as the rule reads it. */
@@ -86,7 +87,7 @@ export async function readStartPlace(src: StartPlaceSources, itemId: string): Pr
   const waitingPlace = placeOf(pending ? { ebookLocation: pending.loc, ebookProgress: pending.prog } : null);
   const facts: StartPlaceFacts = {
     kept: placeOf(src.kept(itemId)),
-    waiting: waitingPlace && pending ? { place: waitingPlace, madeAt: pending.ts } : null,
+    waiting: waitingPlace && pending ? { place: waitingPlace, madeAt: pending.ts, base: pending.base } : null,
     server: serverRecordOf(answer),
   };
   if (api && facts.server.kind !== 'unknown') await src.heard(api, itemId, facts.server.kind === 'record' ? facts.server.place : null);
