@@ -299,7 +299,11 @@ describe('libraries and uploads in Chromium', () => {
     const progress = form.getByTestId('adminUploadProgress');
     await progress.getByText(/Uploading [1-9]\d?%/).waitFor({ timeout: 20_000 });
     await shot('upload');
+    // Back while the upload is out neither asks nor leaves: the page waits for its answer.
+    await page.keyboard.press('Escape');
     await page.getByText('Uploaded "Harbour Night"').waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await form.isVisible()).toBe(true);
     // The word of success is seen, not only written.
     await expectLaidOut(page, 'upload done');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
@@ -330,7 +334,7 @@ describe('libraries and uploads in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows the new name of a library whose editor was left while its save was out, once the server took it', async () => {
+  it('shows the new name of a library whose editor was left without a question while its save was out, once the server took it', async () => {
     await haveLibraries(['Audiobooks', 'Radio Plays', 'Podcasts']);
     await openHub();
     await openLibraries();
@@ -343,8 +347,8 @@ describe('libraries and uploads in Chromium', () => {
     await editor.getByTestId('lib-save').click();
     await hold.seen;
     await page.keyboard.press('Escape');
-    await page.getByRole('alertdialog').filter({ hasText: 'Leave without saving?' }).getByRole('button', { name: 'Discard changes' }).click();
     await editor.waitFor({ state: 'detached' });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     hold.letGo();
     await page.getByTestId('admin-library-row').filter({ hasText: 'Radio Dramas' }).waitFor();
     expect(libs().find((l) => String(l.id) === id)?.name).toBe('Radio Dramas');

@@ -19,6 +19,6 @@ export function showGuardedSheet<T>(context: UiContext | null | undefined, texts
       closeSheet = () => scope.close();
       return builder(scope, guard);
     },
-    { ...options, canPopByBack: mayLeave },
+    { ...options, canPopByBack: mayLeave, hasUnsaved: () => guard.hasUnsaved() },
   );
 }

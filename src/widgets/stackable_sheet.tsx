@@ -31,6 +31,8 @@ export interface StackableSheetOptions {
    * so opening it never makes the oldest sheet give way.
    */
   stacked?: boolean;
+  /** Typing not yet saved: such a sheet never gives way to a fourth without a word. */
+  hasUnsaved?: () => boolean;
 }
 
 /**
@@ -53,7 +55,7 @@ const MIN_SHEET_SIZE = 0.05;
 const MAX_STACKED_SHEETS = 3;
 
 /** The open stackable sheets, oldest first. */
-const activeSheetRoutes: NavRoute[] = [];
+const activeSheets: Array<{ route: NavRoute; hasUnsaved: (() => boolean) | undefined }> = [];
 
 function useViewportHeight(): number {
   return useSyncExternalStore(
@@ -94,6 +96,7 @@ interface StackableSheetProps<T> {
   edgeColor: string | undefined;
   canPopByBack: (() => boolean) | undefined;
   stacked: boolean;
+  hasUnsaved: (() => boolean) | undefined;
 }
 
 function StackableSheet<T>(p: StackableSheetProps<T>) {
@@ -111,15 +114,16 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
   const { route, closeRoute } = p;
   const close = useCallback((value?: T) => closeRoute(route, value), [closeRoute, route]);
 
-  const { stacked } = p;
+  const { stacked, hasUnsaved } = p;
   useEffect(() => {
     if (!stacked) return;
-    activeSheetRoutes.push(route as NavRoute);
+    const entry = { route: route as NavRoute, hasUnsaved };
+    activeSheets.push(entry);
     return () => {
-      const i = activeSheetRoutes.indexOf(route as NavRoute);
-      if (i >= 0) activeSheetRoutes.splice(i, 1);
+      const i = activeSheets.indexOf(entry);
+      if (i >= 0) activeSheets.splice(i, 1);
     };
-  }, [route, stacked]);
+  }, [route, stacked, hasUnsaved]);
 
   const { canPopByBack } = p;
   const changeSize = useCallback(
@@ -266,7 +270,7 @@ const StackableSheetLayer = memo(StackableSheet) as typeof StackableSheet;
 
 /**
  * Opens a draggable bottom sheet that may itself open further sheets; at most three stay
- * stacked, the oldest giving way to a fourth. Completes with the value the sheet is closed
+ * stacked, the oldest without unsaved typing giving way to a fourth. Completes with the value the sheet is closed
  * with, or undefined when it is dragged away or dismissed.
  */
 export function showStackableSheet<T>(
@@ -277,10 +281,9 @@ export function showStackableSheet<T>(
   const nav = context?.nav;
   if (!nav) return Promise.resolve(undefined);
   const stacked = options.stacked ?? true;
-  if (stacked && activeSheetRoutes.length >= MAX_STACKED_SHEETS) {
-    const oldest = activeSheetRoutes[0]!;
-    if (!nav.removeRoute(oldest)) activeSheetRoutes.shift();
-  }
+  // A sheet with typing in it stays (it would go without a word, taking the typing): the oldest of the others gives way.
+  const oldest = stacked && activeSheets.length >= MAX_STACKED_SHEETS ? activeSheets.find((s) => !s.hasUnsaved?.()) : undefined;
+  if (oldest && !nav.removeRoute(oldest.route)) activeSheets.splice(activeSheets.indexOf(oldest), 1);
   const { initialChildSize = 0.7, maxChildSize = 0.9, fitContent = false, showHandle = false, useSafeArea = false } = options;
   const background = options.backgroundColor ?? (showHandle ? 'var(--velk-sheet-bg)' : 'transparent');
   const closeRoute = (route: NavRoute<T>, value?: T) => nav.closeRoute(route, value);
@@ -304,6 +307,7 @@ export function showStackableSheet<T>(
         edgeColor={options.edgeColor}
         canPopByBack={options.canPopByBack}
         stacked={stacked}
+        hasUnsaved={options.hasUnsaved}
       />
     ),
   });

@@ -18,7 +18,7 @@ const MEMBERS = [
   'version', 'createdAt', 'appVersion', 'settings', 'autoRewind', 'autoSleep', 'equalizer', 'bookSpeeds',
   'offlineMode', 'notes', 'savedEbooks', 'rollingDownloadSeries', 'subscribedPodcasts', 'velkingManualAdds',
   'velkingManualRemoves', 'pendingSyncs', 'pendingOfflineListening', 'bookmarksPendingCreates',
-  'bookmarksPendingDeletes', 'pendingEbookProgress', 'offlineListening', 'requestServer', 'homeLayouts',
+  'bookmarksPendingDeletes', 'bookmarksPendingEdits', 'pendingEbookProgress', 'offlineListening', 'requestServer', 'homeLayouts',
   'metadataOverrides', 'ebookAnnotations', 'ereader', 'podcastPrefs', 'customDownloadPath', 'accounts',
   'customHeaders',
 ];
@@ -49,6 +49,7 @@ function twoAccountStore(): Record<string, PrefEntry> {
     [`${A}:request_server_url`]: str('https://requests.example/login?token=request-secret'),
     [`${A}:saved_ebooks`]: list(['e2', 'e1']),
     [`${A}:pending_syncs`]: list(['{"id":"s"}']),
+    ...both('bookmarks_pending_edits', str('{"i1":["bm1"]}'), str('{"i9":["bm9"]}')),
     language: str('de'),
     trustAllCerts: bool(true),
     manual_offline_mode: bool(true),
@@ -73,7 +74,7 @@ describe('BackupService.exportSettings', () => {
   });
   afterEach(() => p.restoreSink());
 
-  it('gives the thirty members in order, with only the active scope entries under bare ids', async () => {
+  it('gives the members in order, with only the active scope entries under bare ids', async () => {
     await start(twoAccountStore(), A, [BOB, ANN]);
     const doc = await BackupService.exportSettings(false);
     expect(Object.keys(doc)).toEqual(MEMBERS);
@@ -92,6 +93,7 @@ describe('BackupService.exportSettings', () => {
       pendingSyncs: ['{"id":"s"}'],
       subscribedPodcasts: [],
       bookmarksPendingCreates: null,
+      bookmarksPendingEdits: '{"i1":["bm1"]}',
       podcastPrefs: { p1: { sortNewest: true, advanceDir: 'newest_first' } },
     });
     // Stems in their walk order inside a library's entry.

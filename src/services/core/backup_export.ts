@@ -249,6 +249,8 @@ export async function buildBackupDocument(includeLoginInfo: boolean, createdAt: 
     pendingOfflineListening: list('pending_offline_listening'),
     bookmarksPendingCreates: scopedText('bookmarks_pending_creates'),
     bookmarksPendingDeletes: scopedText('bookmarks_pending_deletes'),
+    // After the other two bookmark queues; readers skip members they do not know.
+    bookmarksPendingEdits: scopedText('bookmarks_pending_edits'),
     pendingEbookProgress: scopedText('pending_ebook_progress'),
     offlineListening: walk(keys, `${scope}offline_listening_`, positiveInt),
     requestServer: {

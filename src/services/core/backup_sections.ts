@@ -217,6 +217,7 @@ export const UNRESTORED_QUEUES: readonly string[] = [
   'pendingEbookProgress',
   'bookmarksPendingCreates',
   'bookmarksPendingDeletes',
+  'bookmarksPendingEdits',
 ];
 
 /** The writes of every present section, in order; throws on the first member of the wrong type. */

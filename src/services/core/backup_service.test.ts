@@ -194,6 +194,7 @@ describe('BackupService.importSettings', () => {
       pendingEbookProgress: '[{"itemId":"e1"}]',
       bookmarksPendingCreates: '[{"time":5}]',
       bookmarksPendingDeletes: '[]',
+      bookmarksPendingEdits: '{"i1":["bm1"]}',
     });
     const added = p.prefs.keys().filter((k) => !before.has(k));
     expect(added).toEqual(['a.example_ann:queueMode']);

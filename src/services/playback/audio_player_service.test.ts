@@ -124,6 +124,9 @@ describe('starting from a server play session', () => {
       await f.advance(1300);
       expect([streamed(), f.player.sessionId, f.player.isPlaying]).toEqual([['http://media.test/hls/play_5/output.m3u8?token=t1'], 'play_5', true]);
       expect(f.player.position).toBeGreaterThanOrEqual(at);
+      // The session the recovery opened was told what it heard, then closed.
+      expect(f.api.closed).toContain('play_3');
+      expect(f.api.syncs.findLast((q) => q.id === 'play_3')?.currentTime).toBeCloseTo(at, 0);
     });
 
     it('resumes after the long pause released its session on a transcoded stream of its own, where it was', async () => {

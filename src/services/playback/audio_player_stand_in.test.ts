@@ -114,6 +114,24 @@ describe('the player against broken books', () => {
     expect(await ProgressSyncService.instance.getSavedPosition(book)).toBeGreaterThanOrEqual(179);
   });
 
+  it('closes the session a recovery opened when the transcoded stream then fails and the item starts anew, keeping its seconds', async () => {
+    const book = itemNamed('li_playable_04');
+    expect(await play(book)).toBeNull();
+    await run(3000);
+    // The server forgets the session its stream was written for: the next report recovers on a direct one.
+    r.f.server.state.openSessions.splice(0);
+    await until(() => r.f.lines.some((l) => l.startsWith('[Player] Recovered session:')));
+    const recovered = player().sessionId;
+    await run(4000);
+    const heard = player().position;
+    engine.fail('network');
+    await until(() => r.f.lines.includes('[Player] Retry succeeded'));
+    expect(player().sessionId).not.toBe(recovered);
+    expect(r.f.server.state.openSessions.map((s) => s.id)).toEqual([player().sessionId]);
+    // What was heard on it before the failure was reported to it before it closed.
+    expect(r.listenedOn(book)).toBeGreaterThanOrEqual(Math.floor(heard) - 1);
+  });
+
   it('refreshes an expired token before the retry, so the retried track URLs carry a live one', async () => {
     const book = itemNamed('li_playable_02');
     expect(await play(book, 176)).toBeNull();

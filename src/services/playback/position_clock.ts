@@ -383,6 +383,19 @@ export class PositionClock {
     if (owed > 0 && key !== null) await this.records.sync.orphanStreamingTime(key);
   }
 
+  /**
+   * The item starts anew on a session of its own: this one gets what was heard on it and
+   * what it is owed first, then it closes. The retry's wait before was no listening.
+   */
+  async closeBeforeRestart(pos: number): Promise<void> {
+    const api = this.account.api;
+    if (!api || !this.session.id) return;
+    this.resumeCounting();
+    if (!this.account.manualOffline) await this.syncToServer(pos);
+    debugPrint('[Player] Closing session (restart)');
+    await this.closeSession(api);
+  }
+
   /** The reports of a stop: saved, counted, sent, and the server and local sessions closed. */
   async reportStop(pos: number, wasPlaying: boolean): Promise<void> {
     if (this.item.key !== null) {

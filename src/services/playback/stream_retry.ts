@@ -53,8 +53,8 @@ export class StreamRetry {
     /** An unloaded item leaves no retries spent for the next one; a retry that gives up unloads it. */
     private readonly unload: Pick<PlayerUnload, 'onClear' | 'clear'>,
     audio: Pick<AudioPort, 'onMediaRefused'>,
-    /** The reports of a retry that gives up: the place saved, the session closed. */
-    private readonly clock: Pick<PositionClock, 'reportStop' | 'carryHeard'>,
+    /** The reports of a retry that gives up or starts the item anew: the place saved, the session closed. */
+    private readonly clock: Pick<PositionClock, 'reportStop' | 'carryHeard' | 'closeBeforeRestart'>,
     private readonly signals: Pick<PlayerSignals, 'announce' | 'announcePlaying'>,
   ) {
     unload.onClear(() => this.reset());
@@ -115,6 +115,9 @@ export class StreamRetry {
       // The session the item has goes on; only without one is the item played anew.
       const restarted = await this.starts.restartStream(start);
       if (restarted === undefined) {
+        // The new play request adopts a session of its own: the one the item has would stay open.
+        await this.clock.closeBeforeRestart(start);
+        if (gen !== this.generation.current) return;
         const result = await this.request.replay(start);
         debugPrint(result === null ? '[Player] Retry succeeded' : `[Player] Retry failed: ${result}`);
         // The play request unloaded the item and closed what it opened; the listener hears why.

@@ -6,6 +6,7 @@ import type { NavRoute, RootNavigator } from './root_navigator';
 /** A page's unsaved edits, told to the route that holds it: each part of the page holds a check while it is shown. */
 export class LeaveGuard {
   private readonly checks = new Set<() => boolean>();
+  private readonly busyChecks = new Set<() => boolean>();
 
   /** Adds a check; the result takes it away again. */
   hold(hasUnsaved: () => boolean): () => void {
@@ -16,6 +17,18 @@ export class LeaveGuard {
 
   hasUnsaved(): boolean {
     return [...this.checks].some((check) => check());
+  }
+
+  /** Adds a check of a request the page has out; the result takes it away again. */
+  holdBusy(isBusy: () => boolean): () => void {
+    const check = () => isBusy();
+    this.busyChecks.add(check);
+    return () => void this.busyChecks.delete(check);
+  }
+
+  /** A request is out whose answer the page shows: leaving waits for it, without a question. */
+  isBusy(): boolean {
+    return [...this.busyChecks].some((check) => check());
   }
 }
 
@@ -34,7 +47,7 @@ export interface LeaveTexts {
 export function askBeforeLeaving(nav: RootNavigator, texts: LeaveTexts, guard: LeaveGuard, leave: () => void): () => Promise<void> {
   let asking = false;
   return async () => {
-    if (asking) return;
+    if (asking || guard.isBusy()) return;
     if (guard.hasUnsaved()) {
       asking = true;
       const discard = await askConfirm(nav, { title: texts.title, text: texts.body, no: texts.stay, yes: texts.discard, danger: true });
@@ -45,9 +58,10 @@ export function askBeforeLeaving(nav: RootNavigator, texts: LeaveTexts, guard: L
   };
 }
 
-/** For a route's back and dismiss checks: true when nothing is unsaved, else asks first and keeps the route. */
+/** For a route's back and dismiss checks: true when nothing is unsaved, else asks first and keeps the route (kept without asking while a request is out). */
 export function leavesAtOnce(guard: LeaveGuard, ask: () => Promise<void>): () => boolean {
   return () => {
+    if (guard.isBusy()) return false;
     if (!guard.hasUnsaved()) return true;
     void ask();
     return false;

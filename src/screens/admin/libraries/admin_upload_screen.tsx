@@ -29,6 +29,8 @@ export function AdminUploadScreen({ libraries, preselect, client, onClose, guard
   const page = useOwned(() => new UploadState({ client, l10n, toast: (text, icon) => showOverlayToast(ui, text, icon), pickFiles: pickUploadFiles }, libraries, preselect));
   useListenable(page);
   useEffect(() => guard.hold(() => page.hasUnsaved), [guard, page]);
+  // As its close button, Back waits for the upload's answer: the outcome and the progress show only here.
+  useEffect(() => guard.holdBusy(() => page.uploading), [guard, page]);
   useEffect(() => void page.loadMetadataProviders(), [page]);
   const close = () => !page.uploading && onClose();
 

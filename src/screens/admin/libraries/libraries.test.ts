@@ -179,6 +179,23 @@ describe('library editor against the stand-in', () => {
     expect(e.saving).toBe(false);
   });
 
+  it('counts nothing unsaved while its save is out, and tells a refusal that comes after the form was left', async () => {
+    const lib = await createLibrary('Left', ['/media/wide/Folder 00001']);
+    const e = editor(lib);
+    e.update({ name: 'Left behind' });
+    const hold = holdFault({ method: 'PATCH', path: `/api/libraries/${String(lib.id)}`, times: 1 });
+    f.server.faults.push(hold);
+    const saving = e.save();
+    await hold.seen;
+    expect(e.hasUnsaved).toBe(false);
+    e.dispose();
+    // Removed elsewhere meanwhile: the server refuses the save.
+    libs().splice(libs().findIndex((l) => l.id === lib.id), 1);
+    hold.letGo();
+    expect(await saving).toBe(false);
+    expect(toasts).toEqual(["Couldn't update library"]);
+  });
+
   it('writes back nothing changed elsewhere since it opened: settings, name and folders stay as the other device left them', async () => {
     const lib = await createLibrary('Shared', ['/media/wide/Folder 00001', '/media/wide/Folder 00002']);
     const id = String(lib.id);

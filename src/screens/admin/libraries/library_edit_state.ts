@@ -67,9 +67,9 @@ export class LibraryEditState extends ChangeNotifier {
     this.update({ folders: this.fields.folders.filter((_, i) => i !== index) });
   }
 
-  /** Something typed or chosen that no save has taken yet. */
+  /** Something typed or chosen that no save has taken yet; not while a save of it is out (leaving then lets it go on). */
   get hasUnsaved(): boolean {
-    return JSON.stringify(this.fields) !== JSON.stringify(this.opened);
+    return !this.saving && JSON.stringify(this.fields) !== JSON.stringify(this.opened);
   }
 
   /** Checks, asks about removed folders, sends; true when the server saved it, also once the form was left. */
@@ -101,10 +101,13 @@ export class LibraryEditState extends ChangeNotifier {
     this.saving = true;
     this.notifyListeners();
     const ok = this.library ? await this.sendChanges(client, textOf(this.library.id)) : (await client.createLibrary(libraryPayload(this.fields))) !== null;
-    // Left meanwhile: no message, but the opener still learns that the server took it.
-    if (this.isDisposed) return ok;
-    this.saving = false;
-    this.notifyListeners();
+    // Left meanwhile: the opener learns that the server took it; a refusal is still told, as nothing asked before leaving.
+    const left = this.isDisposed;
+    if (!left) {
+      this.saving = false;
+      this.notifyListeners();
+    }
+    if (left && ok) return ok;
     if (this.isEdit) toast(ok ? l10n.libUpdated : l10n.libUpdateFailed, ok ? 'success' : 'error');
     else toast(ok ? l10n.libCreated : l10n.libCreateFailed, ok ? 'success' : 'error');
     return ok;
