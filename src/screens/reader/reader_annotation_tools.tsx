@@ -83,23 +83,39 @@ interface SheetProps {
   close(cfi?: string): void;
 }
 
-function AnnotationRow({ a, props, onGone }: { a: EbookAnnotation; props: SheetProps; onGone(): void }) {
+function AnnotationRow({ a, props, onGone }: { a: EbookAnnotation; props: SheetProps; onGone(byKeys: boolean): void }) {
   const { reader, l10n, ui, close } = props;
   const press = usePress(
     () => close(a.cfi),
     () => void editNote(ui, reader, a, l10n),
   );
   const [leaving, setLeaving] = useState(false);
-  const remove = () => {
+  const remove = (byKeys = false) => {
     setLeaving(true);
     void reader.marks.remove(a);
     // The row slides out, then leaves the list.
-    setTimeout(onGone, 300);
+    setTimeout(() => onGone(byKeys), 300);
   };
   return (
     <div className={`velk-reader-annot${leaving ? ' velk-reader-annot--leaving' : ''}`}>
-      <SwipeableRow background={<Icon name="delete" />} onSwipeToStart={leaving ? null : remove}>
-        <div className="velk-reader-annot__row" role="button" tabIndex={0} data-annotation-id={a.id} {...press.handlers}>
+      <SwipeableRow background={<Icon name="delete" />} onSwipeToStart={leaving ? null : () => remove()}>
+        <div
+          className="velk-reader-annot__row"
+          role="button"
+          tabIndex={0}
+          data-annotation-id={a.id}
+          aria-keyshortcuts="Delete"
+          {...press.handlers}
+          onKeyDown={(e) => {
+            // The keys' swipe: Delete takes the row away, as a swipe to the start does.
+            if (e.key === 'Delete' || e.key === 'Backspace') {
+              e.preventDefault();
+              if (!leaving) remove(true);
+              return;
+            }
+            press.handlers.onKeyDown(e);
+          }}
+        >
           {a.type === 'highlight' ? (
             <span className="velk-reader-annot__bar" style={{ background: a.color ? HIGHLIGHT_HEX[a.color] : 'var(--md-outline)' }} />
           ) : (
@@ -128,6 +144,18 @@ function AnnotationRow({ a, props, onGone }: { a: EbookAnnotation; props: SheetP
 
 function AnnotationList({ list, empty, props, onGone }: { list: readonly EbookAnnotation[]; empty: string; props: SheetProps; onGone(id: string): void }) {
   const box = useRef<HTMLDivElement | null>(null);
+  const gone = (id: string, byKeys: boolean) => {
+    const i = list.findIndex((a) => a.id === id);
+    const next = i < 0 ? undefined : (list[i + 1] ?? list[i - 1])?.id;
+    const sheet = box.current?.closest('.velk-reader-sheet');
+    onGone(id);
+    if (!byKeys) return;
+    // The focus goes on to the row in its place, or to the tab once the list is empty.
+    requestAnimationFrame(() => {
+      const row = next === undefined ? null : box.current?.querySelector<HTMLElement>(`[data-annotation-id="${globalThis.CSS.escape(next)}"]`);
+      (row ?? sheet?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]'))?.focus();
+    });
+  };
   const rows = useVirtualizer({ count: list.length, getScrollElement: () => box.current, estimateSize: () => ROW, overscan: 8 });
   if (list.length === 0) return <p className="velk-reader-annot__empty">{empty}</p>;
   return (
@@ -137,7 +165,7 @@ function AnnotationList({ list, empty, props, onGone }: { list: readonly EbookAn
           const a = list[v.index]!;
           return (
             <div key={a.id} style={{ position: 'absolute', top: v.start, left: 0, right: 0, height: ROW }}>
-              <AnnotationRow a={a} props={props} onGone={() => onGone(a.id)} />
+              <AnnotationRow a={a} props={props} onGone={(byKeys) => gone(a.id, byKeys)} />
             </div>
           );
         })}
