@@ -833,6 +833,11 @@ const zh: LocaleData = {
     cardDecrease: "减少",
     cardIncrease: "增加",
     cardMoveButton: "移动 {label}",
+    readerThemeSepia: "棕褐色",
+    readerThemeGray: "灰色",
+    timePickerHour: "小时",
+    timePickerMinute: "分钟",
+    timePickerPeriod: "上午/下午",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -991,6 +996,7 @@ const zh: LocaleData = {
     'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused', 'libPercentRange', 'libSecondsWhole', 'libCronFields', 'editReleaseDateInvalid', 'srvLanguageInvalid',
     'metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
+    'readerThemeSepia', 'readerThemeGray', 'timePickerHour', 'timePickerMinute', 'timePickerPeriod',
   ],
 };
 export default zh;
