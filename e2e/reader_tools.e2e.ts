@@ -140,10 +140,11 @@ describe('the EPUB reader tools in Chromium', () => {
 
   it('deletes highlights and bookmarks with the Delete key on their rows, the focus going on to the next', async () => {
     await openBook();
-    for (const color of ['blue', 'pink']) {
+    // The swatches are named after what they do.
+    for (const name of ['Highlight blue', 'Highlight pink']) {
       await select(true);
       const toolbar = page.getByTestId('reader-selection-toolbar');
-      await toolbar.locator(`[data-color="${color}"]`).click();
+      await toolbar.getByRole('button', { name, exact: true }).click();
       await toolbar.waitFor({ state: 'detached' });
     }
     await showBars();

@@ -1454,6 +1454,11 @@ const de: LocaleData = {
     cardMoveButton: "{label} verschieben",
     readerThemeGray: "Grau",
     timePickerHour: "Stunde",
+    readerHighlightYellow: "Gelb markieren",
+    readerHighlightGreen: "Grün markieren",
+    readerHighlightBlue: "Blau markieren",
+    readerHighlightPink: "Rosa markieren",
+    readerHighlightOrange: "Orange markieren",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1783,6 +1788,7 @@ const de: LocaleData = {
     'metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
     'readerThemeGray', 'timePickerHour',
+    'readerHighlightYellow', 'readerHighlightGreen', 'readerHighlightBlue', 'readerHighlightPink', 'readerHighlightOrange',
   ],
 };
 export default de;

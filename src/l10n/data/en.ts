@@ -1962,12 +1962,17 @@ export const englishMessages = {
   cardDecrease: "Decrease",
   cardIncrease: "Increase",
   cardMoveButton: "Move {label}",
-  // Names of controls that show no words of their own: reader theme swatches, time drop-downs.
+  // Names of controls that show no words of their own: reader theme and highlight swatches, time drop-downs.
   readerThemeSepia: "Sepia",
   readerThemeGray: "Gray",
   timePickerHour: "Hour",
   timePickerMinute: "Minute",
   timePickerPeriod: "AM/PM",
+  readerHighlightYellow: "Highlight yellow",
+  readerHighlightGreen: "Highlight green",
+  readerHighlightBlue: "Highlight blue",
+  readerHighlightPink: "Highlight pink",
+  readerHighlightOrange: "Highlight orange",
   // The settings screen's own texts
   notificationsBlockedByBrowser: "Your browser blocks notifications for Velk. Allow them in the browser's site settings.",
   backupFileNotWritten: "the file could not be written",
@@ -2084,7 +2089,7 @@ export const episodeViewKeys = ['episodeRowToday', 'episodeListSelectAll', 'epis
 const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMoveButton'] as const;
 const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
 /** Names of controls whose face shows no words. */
-const controlNameKeys = ['readerThemeSepia', 'readerThemeGray', 'timePickerHour', 'timePickerMinute', 'timePickerPeriod'] as const;
+const controlNameKeys = ['readerThemeSepia', 'readerThemeGray', 'timePickerHour', 'timePickerMinute', 'timePickerPeriod', 'readerHighlightYellow', 'readerHighlightGreen', 'readerHighlightBlue', 'readerHighlightPink', 'readerHighlightOrange'] as const;
 
 /** The settings screen's own texts beyond the main table, written here. */
 const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed', 'streamingCacheClearFailed'] as const;

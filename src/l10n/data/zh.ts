@@ -838,6 +838,11 @@ const zh: LocaleData = {
     timePickerHour: "小时",
     timePickerMinute: "分钟",
     timePickerPeriod: "上午/下午",
+    readerHighlightYellow: "黄色高亮",
+    readerHighlightGreen: "绿色高亮",
+    readerHighlightBlue: "蓝色高亮",
+    readerHighlightPink: "粉色高亮",
+    readerHighlightOrange: "橙色高亮",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -997,6 +1002,7 @@ const zh: LocaleData = {
     'metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
     'readerThemeSepia', 'readerThemeGray', 'timePickerHour', 'timePickerMinute', 'timePickerPeriod',
+    'readerHighlightYellow', 'readerHighlightGreen', 'readerHighlightBlue', 'readerHighlightPink', 'readerHighlightOrange',
   ],
 };
 export default zh;

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { HIGHLIGHT_COLORS, HIGHLIGHT_HEX, type EbookAnnotation } from '../../services/reader/ebook_annotation_service';
+import { HIGHLIGHT_COLORS, HIGHLIGHT_HEX, type EbookAnnotation, type HighlightColor } from '../../services/reader/ebook_annotation_service';
 import type { EbookReaderController } from '../../services/reader/ebook_reader_controller';
 import { SwipeableRow } from '../../widgets/browse/swipeable_row';
 import { usePress } from '../../widgets/browse/use_press';
@@ -9,6 +9,10 @@ import { Icon } from '../../widgets/icon';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
+
+/** Each colour swatch's name, for screen readers: its face shows only the colour. */
+const swatchName = (c: HighlightColor, l10n: AppLocalizations): string =>
+  ({ yellow: l10n.readerHighlightYellow, green: l10n.readerHighlightGreen, blue: l10n.readerHighlightBlue, pink: l10n.readerHighlightPink, orange: l10n.readerHighlightOrange })[c];
 
 /** The tools of a pending selection: five colours, copy, search, define, close. */
 export function SelectionToolbar({ reader, l10n, ui }: { reader: EbookReaderController; l10n: AppLocalizations; ui: UiContext }) {
@@ -19,7 +23,7 @@ export function SelectionToolbar({ reader, l10n, ui }: { reader: EbookReaderCont
   return (
     <div className="velk-reader-select" role="toolbar" data-testid="reader-selection-toolbar">
       {HIGHLIGHT_COLORS.map((c) => (
-        <button key={c} type="button" className="velk-reader-select__swatch" data-color={c} aria-label={c} style={{ background: HIGHLIGHT_HEX[c] }} onClick={() => void marks.addHighlight(c)} />
+        <button key={c} type="button" className="velk-reader-select__swatch" data-color={c} aria-label={swatchName(c, l10n)} style={{ background: HIGHLIGHT_HEX[c] }} onClick={() => void marks.addHighlight(c)} />
       ))}
       <span className="velk-reader-select__divider" />
       <button type="button" className="velk-reader__icon" title={l10n.adminApiKeysCopy} aria-label={l10n.adminApiKeysCopy} onClick={() => void copy()}>
