@@ -292,7 +292,9 @@ describe('podcast administration in Chromium', () => {
     await card.getByTestId('podcast-schedule-cron').getByText('0 0 * * 5').waitFor();
     await card.getByTestId('podcast-schedule-time').click();
     const time = page.locator('[data-dialog="time"]');
-    const [hour, minute, half] = [time.locator('select').nth(0), time.locator('select').nth(1), time.locator('select').nth(2)];
+    // Each drop-down is named after what it picks, within the dialog named after the time.
+    const pick = (name: string) => time.getByRole('combobox', { name, exact: true });
+    const [hour, minute, half] = [pick('Hour'), pick('Minute'), pick('AM/PM')];
     await hour.selectOption('6');
     await minute.selectOption('30');
     await half.selectOption('pm');

@@ -224,6 +224,8 @@ describe('a saved title on the demo', () => {
     const edit = await editBook(page, 'Short Crossing', id);
     await edit.getByRole('tab', { name: 'Cover' }).click();
     const cover = edit.locator('[data-page="cover"]');
+    // The provider drop-down says what it picks; only the button beside it is Search.
+    expect(await cover.getByRole('combobox', { name: 'Cover provider', exact: true }).count()).toBe(1);
     const current = cover.locator('.velk-metadata-current-cover img');
     const chooser = page.waitForEvent('filechooser');
     await cover.getByRole('button', { name: 'File' }).click();

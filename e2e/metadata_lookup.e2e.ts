@@ -42,6 +42,9 @@ describe('the local metadata lookup sheet in Chromium', () => {
     const sheet = page.locator('[data-testid="metadata-lookup"]');
     await sheet.locator('[data-testid="match-card"]').first().waitFor();
     await page.screenshot({ path: `${SHOTS}metadata_lookup_results.png` });
+    // The provider drop-down says what it picks; only the button beside it is Search.
+    expect(await sheet.getByRole('combobox', { name: 'Metadata provider', exact: true }).count()).toBe(1);
+    expect(await sheet.getByRole('combobox', { name: 'Search' }).count()).toBe(0);
 
     await sheet.getByRole('tab', { name: 'Custom' }).click();
     await sheet.getByLabel('Title', { exact: true }).fill('My Shelf Title');

@@ -274,8 +274,11 @@ describe('the EPUB reader in Chromium', () => {
       }, shot);
     };
     const bands = async () => ({ margin: await drawn(-12), engine: await drawn(2) });
-    for (const theme of ['light', 'sepia', 'gray', 'dark']) {
-      await sheet.locator(`[data-theme="${theme}"]`).click();
+    // Each swatch is named after its theme, its face saying only "Aa".
+    for (const [theme, name] of [['light', 'Light'], ['sepia', 'Sepia'], ['gray', 'Gray'], ['dark', 'Dark']] as const) {
+      const swatch = sheet.getByRole('button', { name, exact: true });
+      expect(await swatch.getAttribute('data-theme')).toBe(theme);
+      await swatch.click();
       const bg = await page.locator('.velk-reader').evaluate((e) => getComputedStyle(e).backgroundColor);
       await expect.poll(() => bodyStyle('background-color')).toBe(bg);
       await expect.poll(async () => {

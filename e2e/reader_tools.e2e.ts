@@ -40,28 +40,30 @@ describe('the EPUB reader tools in Chromium', () => {
       return v.renderer.getContents().flatMap((c) => [...(c.overlayer?.element.querySelectorAll('g') ?? [])].map((g) => (g as SVGGElement).style.opacity));
     });
 
+  /** Selects the start of the first long paragraph on screen, or only a space in it. */
+  const select = (whole: boolean) =>
+    section().evaluate((w) => {
+      const p = [...document.querySelectorAll('p')].find((x) => (x.textContent ?? '').trim().length > 20)!;
+      const text = p.firstChild as Text;
+      const r = document.createRange();
+      if (w) {
+        r.setStart(text, 0);
+        r.setEnd(text, Math.min(18, text.length));
+      } else {
+        const at = Math.max(0, text.data.indexOf(' '));
+        r.setStart(text, at);
+        r.setEnd(text, at + 1);
+      }
+      const s = getSelection()!;
+      s.removeAllRanges();
+      s.addRange(r);
+      return r.toString();
+    }, whole);
+
   it('a highlight, a note and a bookmark survive reopening and are listed in the sheet', async () => {
     await openBook();
 
     // Only spaces selected: no tools.
-    const select = (whole: boolean) =>
-      section().evaluate((w) => {
-        const p = [...document.querySelectorAll('p')].find((x) => (x.textContent ?? '').trim().length > 20)!;
-        const text = p.firstChild as Text;
-        const r = document.createRange();
-        if (w) {
-          r.setStart(text, 0);
-          r.setEnd(text, Math.min(18, text.length));
-        } else {
-          const at = Math.max(0, text.data.indexOf(' '));
-          r.setStart(text, at);
-          r.setEnd(text, at + 1);
-        }
-        const s = getSelection()!;
-        s.removeAllRanges();
-        s.addRange(r);
-        return r.toString();
-      }, whole);
     await select(false);
     await page.waitForTimeout(600);
     expect(await page.getByTestId('reader-selection-toolbar').count()).toBe(0);
@@ -133,6 +135,61 @@ describe('the EPUB reader tools in Chromium', () => {
     await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('false');
     await close();
     expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('deletes highlights and bookmarks with the Delete key on their rows, the focus going on to the next', async () => {
+    await openBook();
+    // The swatches are named after what they do.
+    for (const name of ['Highlight blue', 'Highlight pink']) {
+      await select(true);
+      const toolbar = page.getByTestId('reader-selection-toolbar');
+      await toolbar.getByRole('button', { name, exact: true }).click();
+      await toolbar.waitFor({ state: 'detached' });
+    }
+    await showBars();
+    const mark = page.getByTestId('reader-bookmark');
+    await mark.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('reader-annotations').focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('reader-annotations-sheet');
+    await sheet.waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-annotation-id') ?? document.activeElement?.getAttribute('role') ?? '');
+    const ids = await sheet.locator('[data-annotation-id]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-annotation-id')!));
+    expect(ids.length).toBeGreaterThanOrEqual(2);
+    for (let i = 0; i < 8 && (await focused()) !== ids[0]; i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe(ids[0]);
+    for (const [i] of ids.entries()) {
+      await page.keyboard.press('Delete');
+      await expect.poll(() => sheet.getByRole('tab', { name: `Highlights (${ids.length - i - 1})` }).count()).toBe(1);
+      await expect.poll(focused).toBe(ids[i + 1] ?? 'tab');
+    }
+    await sheet.getByText('No highlights yet').waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await sheet.getByRole('tab', { name: 'Bookmarks (1)', selected: true }).waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toMatch(/^\d+$/);
+    await page.keyboard.press('Delete');
+    await sheet.getByText('No bookmarks yet').waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('false');
+    await close();
+
+    // Gone from the device's store too: nothing drawn on reopening, and an empty sheet.
+    await openBook();
+    await page.waitForTimeout(1000);
+    expect(await drawn()).toEqual([]);
+    await showBars();
+    await page.getByTestId('reader-annotations').click();
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('reader-annotation-count').textContent()).toBe('0');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await close();
     expect(errors).toEqual([]);
   }, 120_000);
 

@@ -90,6 +90,8 @@ describe('texts the app adds beyond the main table', () => {
     'legacyDownloadsDismiss', 'chapterEditorOk', ...yearReviewKeys, ...playerSheetKeys,
     ...failureNoticeKeys, ...readerKeys, ...episodeViewKeys, ...upcomingViewKeys, ...adminFormKeys,
     'notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed',
+    // The same words in German.
+    'readerThemeSepia', 'timePickerMinute', 'timePickerPeriod',
   ]);
 
   it.each(['de', 'zh'])('have %s texts, save those kept English', (locale) => {

@@ -1452,6 +1452,13 @@ const de: LocaleData = {
     cardDecrease: "Verringern",
     cardIncrease: "Erhöhen",
     cardMoveButton: "{label} verschieben",
+    readerThemeGray: "Grau",
+    timePickerHour: "Stunde",
+    readerHighlightYellow: "Gelb markieren",
+    readerHighlightGreen: "Grün markieren",
+    readerHighlightBlue: "Blau markieren",
+    readerHighlightPink: "Rosa markieren",
+    readerHighlightOrange: "Orange markieren",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1780,6 +1787,8 @@ const de: LocaleData = {
     'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused', 'libPercentRange', 'libSecondsWhole', 'libCronFields', 'editReleaseDateInvalid', 'srvLanguageInvalid',
     'metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
+    'readerThemeGray', 'timePickerHour',
+    'readerHighlightYellow', 'readerHighlightGreen', 'readerHighlightBlue', 'readerHighlightPink', 'readerHighlightOrange',
   ],
 };
 export default de;

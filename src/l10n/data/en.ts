@@ -1962,6 +1962,17 @@ export const englishMessages = {
   cardDecrease: "Decrease",
   cardIncrease: "Increase",
   cardMoveButton: "Move {label}",
+  // Names of controls that show no words of their own: reader theme and highlight swatches, time drop-downs.
+  readerThemeSepia: "Sepia",
+  readerThemeGray: "Gray",
+  timePickerHour: "Hour",
+  timePickerMinute: "Minute",
+  timePickerPeriod: "AM/PM",
+  readerHighlightYellow: "Highlight yellow",
+  readerHighlightGreen: "Highlight green",
+  readerHighlightBlue: "Highlight blue",
+  readerHighlightPink: "Highlight pink",
+  readerHighlightOrange: "Highlight orange",
   // The settings screen's own texts
   notificationsBlockedByBrowser: "Your browser blocks notifications for Velk. Allow them in the browser's site settings.",
   backupFileNotWritten: "the file could not be written",
@@ -2077,6 +2088,8 @@ export const episodeViewKeys = ['episodeRowToday', 'episodeListSelectAll', 'epis
 /** Card controls: names of controls written here, and two texts the card buttons show. */
 const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMoveButton'] as const;
 const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
+/** Names of controls whose face shows no words. */
+const controlNameKeys = ['readerThemeSepia', 'readerThemeGray', 'timePickerHour', 'timePickerMinute', 'timePickerPeriod', 'readerHighlightYellow', 'readerHighlightGreen', 'readerHighlightBlue', 'readerHighlightPink', 'readerHighlightOrange'] as const;
 
 /** The settings screen's own texts beyond the main table, written here. */
 const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed', 'streamingCacheClearFailed'] as const;
@@ -2106,7 +2119,7 @@ const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', '
 const editOutcomeKeys = ['metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys, ...editOutcomeKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...controlNameKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys, ...editOutcomeKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2128,5 +2141,5 @@ export const playerSheetKeys = ['clipPreviewEnding', 'notesUnreadable'] as const
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
 export const failureNoticeKeys = ['downloadFailedLabel', 'downloadFailedMissingOnServer', 'downloadFailedUnreachable', 'downloadFailedPermission', 'downloadFailedOther', 'playbackFailedUnreachable', 'playbackFailedUnreadable', 'playbackFailedRefused', 'playbackFailedOther'] as const;
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys, ...editOutcomeKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...controlNameKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys, ...editOutcomeKeys] as const;
 

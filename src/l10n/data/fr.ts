@@ -215,6 +215,9 @@ const fr: LocaleData = {
     adminPodcastsNoDirectory: "Aucun annuaire de podcasts n'est configuré : pas de classement à parcourir. Cherchez ci-dessus pour trouver des podcasts via votre serveur. L'adresse de l'annuaire se règle là où Velk est servi.",
     requestServerNotConnectedSubtitle: "Non connecté : il faut l'URL du serveur et un jeton d'API",
     upcomingScanUnreachable: "Analyse interrompue : le catalogue externe est injoignable. Vérifiez votre connexion et réessayez.",
+    readerThemeSepia: "Sépia",
+    readerThemeGray: "Gris",
+    timePickerHour: "Heure",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -245,7 +248,8 @@ const fr: LocaleData = {
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
     'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch', 'listReorderPickedUp', 'listReorderOver', 'listReorderDropped', 'listReorderCancelled',
-    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
+    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
+    'readerThemeSepia', 'readerThemeGray', 'timePickerHour',
   ],
 };
 export default fr;

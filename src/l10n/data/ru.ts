@@ -138,6 +138,10 @@ const ru: LocaleData = {
     adminPodcastsNoDirectory: "Каталог подкастов не настроен, поэтому чарта нет. Ищите выше, чтобы найти подкасты через ваш сервер. Адрес каталога задаётся там, где размещён Velk.",
     requestServerNotConnectedSubtitle: "Не подключено: нужны URL сервера и API-токен",
     upcomingScanUnreachable: "Сканирование остановлено: внешний каталог недоступен. Проверьте подключение и повторите попытку.",
+    readerThemeSepia: "Сепия",
+    readerThemeGray: "Серая",
+    timePickerHour: "Часы",
+    timePickerMinute: "Минуты",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -151,7 +155,8 @@ const ru: LocaleData = {
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
     'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch', 'listReorderPickedUp', 'listReorderOver', 'listReorderDropped', 'listReorderCancelled',
-    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
+    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
+    'readerThemeSepia', 'readerThemeGray', 'timePickerHour', 'timePickerMinute',
   ],
 };
 export default ru;

@@ -833,6 +833,16 @@ const zh: LocaleData = {
     cardDecrease: "减少",
     cardIncrease: "增加",
     cardMoveButton: "移动 {label}",
+    readerThemeSepia: "棕褐色",
+    readerThemeGray: "灰色",
+    timePickerHour: "小时",
+    timePickerMinute: "分钟",
+    timePickerPeriod: "上午/下午",
+    readerHighlightYellow: "黄色高亮",
+    readerHighlightGreen: "绿色高亮",
+    readerHighlightBlue: "蓝色高亮",
+    readerHighlightPink: "粉色高亮",
+    readerHighlightOrange: "橙色高亮",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -991,6 +1001,8 @@ const zh: LocaleData = {
     'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused', 'libPercentRange', 'libSecondsWhole', 'libCronFields', 'editReleaseDateInvalid', 'srvLanguageInvalid',
     'metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
+    'readerThemeSepia', 'readerThemeGray', 'timePickerHour', 'timePickerMinute', 'timePickerPeriod',
+    'readerHighlightYellow', 'readerHighlightGreen', 'readerHighlightBlue', 'readerHighlightPink', 'readerHighlightOrange',
   ],
 };
 export default zh;

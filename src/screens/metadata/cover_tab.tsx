@@ -79,7 +79,7 @@ export function CoverTab({ state, l10n }: { state: MetadataEditState; l10n: AppL
         <Field label={l10n.title} value={f.coverSearchTitle} onChange={(v) => state.setField('coverSearchTitle', v)} onSubmit={() => void state.searchCovers()} />
         <Field label={l10n.author} value={f.coverSearchAuthor} onChange={(v) => state.setField('coverSearchAuthor', v)} onSubmit={() => void state.searchCovers()} />
         <div className="velk-metadata-row">
-          <select className="velk-metadata-select velk-metadata-grow" value={state.coverProvider} aria-label={l10n.search} onChange={(e) => state.setOption('coverProvider', e.target.value || 'best')}>
+          <select className="velk-metadata-select velk-metadata-grow" value={state.coverProvider} aria-label={l10n.srvCoverProvider} onChange={(e) => state.setOption('coverProvider', e.target.value || 'best')}>
             {COVER_PROVIDER_CHOICES.map(([label, value]) => (
               <option key={value} value={value}>
                 {label}

@@ -38,7 +38,7 @@ export function SearchField({ label, icon, value, onChange, onSearch }: { label:
 export function ProviderRow({ value, labels, searching, l10n, onChange, onSearch }: { value: string; labels: readonly (readonly [string, string])[]; searching: boolean; l10n: AppLocalizations; onChange(v: string): void; onSearch(): void }) {
   return (
     <div className="velk-metadata-row">
-      <select className="velk-metadata-select velk-metadata-grow" value={value} aria-label={l10n.search} onChange={(e) => onChange(e.target.value)}>
+      <select className="velk-metadata-select velk-metadata-grow" value={value} aria-label={l10n.libMetadataProvider} onChange={(e) => onChange(e.target.value)}>
         {labels.map(([code, label]) => (
           <option key={code} value={code}>
             {label}

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { HIGHLIGHT_COLORS, HIGHLIGHT_HEX, type EbookAnnotation } from '../../services/reader/ebook_annotation_service';
+import { HIGHLIGHT_COLORS, HIGHLIGHT_HEX, type EbookAnnotation, type HighlightColor } from '../../services/reader/ebook_annotation_service';
 import type { EbookReaderController } from '../../services/reader/ebook_reader_controller';
 import { SwipeableRow } from '../../widgets/browse/swipeable_row';
 import { usePress } from '../../widgets/browse/use_press';
@@ -9,6 +9,10 @@ import { Icon } from '../../widgets/icon';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
+
+/** Each colour swatch's name, for screen readers: its face shows only the colour. */
+const swatchName = (c: HighlightColor, l10n: AppLocalizations): string =>
+  ({ yellow: l10n.readerHighlightYellow, green: l10n.readerHighlightGreen, blue: l10n.readerHighlightBlue, pink: l10n.readerHighlightPink, orange: l10n.readerHighlightOrange })[c];
 
 /** The tools of a pending selection: five colours, copy, search, define, close. */
 export function SelectionToolbar({ reader, l10n, ui }: { reader: EbookReaderController; l10n: AppLocalizations; ui: UiContext }) {
@@ -19,7 +23,7 @@ export function SelectionToolbar({ reader, l10n, ui }: { reader: EbookReaderCont
   return (
     <div className="velk-reader-select" role="toolbar" data-testid="reader-selection-toolbar">
       {HIGHLIGHT_COLORS.map((c) => (
-        <button key={c} type="button" className="velk-reader-select__swatch" data-color={c} aria-label={c} style={{ background: HIGHLIGHT_HEX[c] }} onClick={() => void marks.addHighlight(c)} />
+        <button key={c} type="button" className="velk-reader-select__swatch" data-color={c} aria-label={swatchName(c, l10n)} style={{ background: HIGHLIGHT_HEX[c] }} onClick={() => void marks.addHighlight(c)} />
       ))}
       <span className="velk-reader-select__divider" />
       <button type="button" className="velk-reader__icon" title={l10n.adminApiKeysCopy} aria-label={l10n.adminApiKeysCopy} onClick={() => void copy()}>
@@ -83,23 +87,39 @@ interface SheetProps {
   close(cfi?: string): void;
 }
 
-function AnnotationRow({ a, props, onGone }: { a: EbookAnnotation; props: SheetProps; onGone(): void }) {
+function AnnotationRow({ a, props, onGone }: { a: EbookAnnotation; props: SheetProps; onGone(byKeys: boolean): void }) {
   const { reader, l10n, ui, close } = props;
   const press = usePress(
     () => close(a.cfi),
     () => void editNote(ui, reader, a, l10n),
   );
   const [leaving, setLeaving] = useState(false);
-  const remove = () => {
+  const remove = (byKeys = false) => {
     setLeaving(true);
     void reader.marks.remove(a);
     // The row slides out, then leaves the list.
-    setTimeout(onGone, 300);
+    setTimeout(() => onGone(byKeys), 300);
   };
   return (
     <div className={`velk-reader-annot${leaving ? ' velk-reader-annot--leaving' : ''}`}>
-      <SwipeableRow background={<Icon name="delete" />} onSwipeToStart={leaving ? null : remove}>
-        <div className="velk-reader-annot__row" role="button" tabIndex={0} data-annotation-id={a.id} {...press.handlers}>
+      <SwipeableRow background={<Icon name="delete" />} onSwipeToStart={leaving ? null : () => remove()}>
+        <div
+          className="velk-reader-annot__row"
+          role="button"
+          tabIndex={0}
+          data-annotation-id={a.id}
+          aria-keyshortcuts="Delete"
+          {...press.handlers}
+          onKeyDown={(e) => {
+            // The keys' swipe: Delete takes the row away, as a swipe to the start does.
+            if (e.key === 'Delete' || e.key === 'Backspace') {
+              e.preventDefault();
+              if (!leaving) remove(true);
+              return;
+            }
+            press.handlers.onKeyDown(e);
+          }}
+        >
           {a.type === 'highlight' ? (
             <span className="velk-reader-annot__bar" style={{ background: a.color ? HIGHLIGHT_HEX[a.color] : 'var(--md-outline)' }} />
           ) : (
@@ -128,6 +148,18 @@ function AnnotationRow({ a, props, onGone }: { a: EbookAnnotation; props: SheetP
 
 function AnnotationList({ list, empty, props, onGone }: { list: readonly EbookAnnotation[]; empty: string; props: SheetProps; onGone(id: string): void }) {
   const box = useRef<HTMLDivElement | null>(null);
+  const gone = (id: string, byKeys: boolean) => {
+    const i = list.findIndex((a) => a.id === id);
+    const next = i < 0 ? undefined : (list[i + 1] ?? list[i - 1])?.id;
+    const sheet = box.current?.closest('.velk-reader-sheet');
+    onGone(id);
+    if (!byKeys) return;
+    // The focus goes on to the row in its place, or to the tab once the list is empty.
+    requestAnimationFrame(() => {
+      const row = next === undefined ? null : box.current?.querySelector<HTMLElement>(`[data-annotation-id="${globalThis.CSS.escape(next)}"]`);
+      (row ?? sheet?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]'))?.focus();
+    });
+  };
   const rows = useVirtualizer({ count: list.length, getScrollElement: () => box.current, estimateSize: () => ROW, overscan: 8 });
   if (list.length === 0) return <p className="velk-reader-annot__empty">{empty}</p>;
   return (
@@ -137,7 +169,7 @@ function AnnotationList({ list, empty, props, onGone }: { list: readonly EbookAn
           const a = list[v.index]!;
           return (
             <div key={a.id} style={{ position: 'absolute', top: v.start, left: 0, right: 0, height: ROW }}>
-              <AnnotationRow a={a} props={props} onGone={() => onGone(a.id)} />
+              <AnnotationRow a={a} props={props} onGone={(byKeys) => gone(a.id, byKeys)} />
             </div>
           );
         })}

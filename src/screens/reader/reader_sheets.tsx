@@ -17,6 +17,12 @@ import { VelkSlider } from '../../widgets/velk_slider';
 
 const ROW = 44;
 
+/** The swatch's name for screen readers and keys: its face only says "Aa". */
+function themeName(id: string, l10n: AppLocalizations): string {
+  const names: Partial<Record<string, string>> = { light: l10n.themeLight, sepia: l10n.readerThemeSepia, gray: l10n.readerThemeGray, dark: l10n.themeDark };
+  return names[id] ?? id;
+}
+
 function ChapterList({ reader, l10n, close }: { reader: EbookReaderController; l10n: AppLocalizations; close(href: string): void }) {
   const box = useRef<HTMLDivElement | null>(null);
   const list = reader.chapters;
@@ -114,7 +120,7 @@ function SettingsSheet({ reader, l10n, ui }: { reader: EbookReaderController; l1
       </div>
       <div className="velk-reader-sheet__swatches">
         {READER_PALETTES.map((p) => (
-          <button key={p.id} type="button" className="velk-reader-sheet__swatch" data-theme={p.id} aria-label={p.id} aria-pressed={p.id === current} style={{ background: p.bg, color: p.fg }} onClick={() => void reader.updateTheme(p.id)}>
+          <button key={p.id} type="button" className="velk-reader-sheet__swatch" data-theme={p.id} aria-label={themeName(p.id, l10n)} aria-pressed={p.id === current} style={{ background: p.bg, color: p.fg }} onClick={() => void reader.updateTheme(p.id)}>
             {l10n.readerThemeSample}
           </button>
         ))}

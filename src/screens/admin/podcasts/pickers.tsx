@@ -72,7 +72,7 @@ function TimeDialog({ l10n, initial, twelveHour, label, done }: { l10n: AppLocal
   return (
     <div className="velk-confirm velk-pod-picker" role="dialog" aria-modal="true" aria-label={label} data-dialog="time">
       <div className="velk-pod-picker__time">
-        <select aria-label={label} value={shown} onChange={(e) => setShown(Number(e.target.value))}>
+        <select aria-label={l10n.timePickerHour} value={shown} onChange={(e) => setShown(Number(e.target.value))}>
           {hours.map((h) => (
             <option key={h} value={h}>
               {twelveHour ? h : pad(h)}
@@ -80,7 +80,7 @@ function TimeDialog({ l10n, initial, twelveHour, label, done }: { l10n: AppLocal
           ))}
         </select>
         <span aria-hidden="true">{TIME_SEPARATOR}</span>
-        <select aria-label={label} value={minute} onChange={(e) => setMinute(Number(e.target.value))}>
+        <select aria-label={l10n.timePickerMinute} value={minute} onChange={(e) => setMinute(Number(e.target.value))}>
           {Array.from({ length: 60 }, (_, m) => (
             <option key={m} value={m}>
               {pad(m)}
@@ -88,7 +88,7 @@ function TimeDialog({ l10n, initial, twelveHour, label, done }: { l10n: AppLocal
           ))}
         </select>
         {twelveHour && (
-          <select aria-label={label} value={pm ? 'pm' : 'am'} onChange={(e) => setHour((hour % 12) + (e.target.value === 'pm' ? 12 : 0))}>
+          <select aria-label={l10n.timePickerPeriod} value={pm ? 'pm' : 'am'} onChange={(e) => setHour((hour % 12) + (e.target.value === 'pm' ? 12 : 0))}>
             <option value="am">{l10n.sessionDetailsAm}</option>
             <option value="pm">{l10n.sessionDetailsPm}</option>
           </select>
