@@ -132,6 +132,7 @@ describe('libraries and uploads in Chromium', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await picker.getByTestId('fs-path').getByText(/^\/media\/\w+$/).waitFor();
+    await expect.poll(() => picker.getByTestId('fs-up').evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     await picker.getByTestId('fs-path').getByText(/^\/media$/).waitFor();
     await picker.getByTestId('fs-dir').filter({ hasText: /^wide$/ }).click();

@@ -36,11 +36,14 @@ function PickerPage({ session, onClose }: { session: AdminSession; onClose(path?
     refocus.current = box ? box.contains(box.ownerDocument.activeElement) : false;
     go();
   };
+  // After every draw until it lands: the listing's rows may come a draw after its answer.
   useEffect(() => {
     if (picker.loading || !refocus.current || !box) return;
+    const first = box.querySelector<HTMLElement>('.velk-fs-row');
+    if (!first) return;
     refocus.current = false;
-    box.querySelector<HTMLElement>('.velk-fs-row')?.focus();
-  }, [picker.loading, box]);
+    first.focus();
+  });
   const current = picker.current;
 
   const row = (index: number) => {
