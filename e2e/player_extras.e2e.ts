@@ -48,7 +48,8 @@ describe('player extras in Chromium', () => {
     await expect.poll(graph, { timeout: 10_000 }).toBe('suspended');
     await s.page.evaluate(() => window.velkPlayer!.resume());
     await s.waitFor((p) => p.playing);
-    expect(await graph()).toBe('running');
+    // The context's own start is a promise of the audio thread: it runs a moment after the element's play.
+    await expect.poll(graph, { timeout: 5_000 }).toBe('running');
     expect((await s.page.evaluate(() => window.velkPlayer!.outputLevel(600)))!.rms).toBeGreaterThan(0.01);
     await s.page.evaluate(() => window.velkPlayer!.pause());
     expect(s.errors).toEqual([]);
