@@ -126,9 +126,11 @@ describe('the Settings tab in Chromium', () => {
     await page.getByTestId('settings-speed-plus').click();
     expect(await page.getByTestId('settings-default-speed').innerText()).toContain('1.30x');
     expect(await page.locator('[data-testid="settings-speed-chips"] [aria-pressed="true"]').count()).toBe(0);
-    await page.getByTestId('settings-speed-minus').click();
-    await page.getByTestId('settings-speed-minus').click();
+    // The steps are named for what they do, by keys as by touch.
+    await page.getByRole('button', { name: 'Decrease', exact: true }).click();
+    await page.getByRole('button', { name: 'Decrease', exact: true }).click();
     expect(await page.getByTestId('settings-default-speed').innerText()).toContain('1.20x');
+    expect(await page.getByTestId('settings-speed-plus').getAttribute('aria-label')).toBe('Increase');
     // The write is persisted after the tap: poll the stored value itself.
     await expect.poll(async () => (await readPref(page, `${scope}:defaultSpeed`))?.v, { timeout: 10_000 }).toBe(1.2);
     // The rewind delay slider is named by what it sets and speaks its value: "Always" at 0, then seconds.

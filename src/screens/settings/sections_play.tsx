@@ -41,11 +41,11 @@ export function PlaybackRows({ st, m, l10n, ui, loaded }: SectionProps) {
       <ValueRow title={l10n.defaultSpeed} value={l10n.speedValue(speed.toFixed(2))} testId="settings-default-speed" />
       <div className="velk-settings__hint">{l10n.defaultSpeedSubtitle}</div>
       <div className="velk-settings__speed">
-        <button type="button" className="velk-settings__round" aria-label="-" disabled={off} onClick={() => st.setDefaultSpeed(speed - 0.05)} data-testid="settings-speed-minus">
+        <button type="button" className="velk-settings__round" aria-label={l10n.cardDecrease} disabled={off} onClick={() => st.setDefaultSpeed(speed - 0.05)} data-testid="settings-speed-minus">
           <Icon name="remove" size={18} />
         </button>
         <VelkSlider aria-label={l10n.defaultSpeed} value={speed} min={0.5} max={3.0} divisions={50} onChanged={off ? null : (v) => st.setDefaultSpeed(v)} />
-        <button type="button" className="velk-settings__round" aria-label="+" disabled={off} onClick={() => st.setDefaultSpeed(speed + 0.05)} data-testid="settings-speed-plus">
+        <button type="button" className="velk-settings__round" aria-label={l10n.cardIncrease} disabled={off} onClick={() => st.setDefaultSpeed(speed + 0.05)} data-testid="settings-speed-plus">
           <Icon name="add" size={18} />
         </button>
       </div>
