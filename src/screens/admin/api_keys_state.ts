@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ApiKeyJson, UserJson } from '../../services/connection/user_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { LatestRequest } from '../../utils/latest_request';
 import { fmtDate, parseExpiry } from './admin_format';
 import type { AdminSession } from './admin_session';
 
@@ -47,8 +48,8 @@ export class ApiKeysState extends ChangeNotifier {
   loadFailed = false;
   keys: ApiKeyJson[] = [];
   private readonly busy = new Set<string>();
-  /** Counts reads, so a list read before a toggle or revoke never replaces the one read after it. */
-  private generation = 0;
+  /** A list read before a toggle or revoke never replaces the one read after it. */
+  private readonly reads = new LatestRequest();
 
   constructor(private readonly ports: ApiKeysPorts) {
     super();
@@ -58,9 +59,9 @@ export class ApiKeysState extends ChangeNotifier {
   async load(): Promise<void> {
     const client = this.ports.session.apiService;
     if (!client) return;
-    const generation = ++this.generation;
+    const ticket = this.reads.begin();
     const r = await client.getApiKeysResult();
-    if (this.isDisposed || generation !== this.generation) return;
+    if (this.isDisposed || !this.reads.isLatest(ticket)) return;
     if (r.ok) this.keys = r.value;
     this.loadFailed = !r.ok;
     this.loading = false;

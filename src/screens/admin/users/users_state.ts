@@ -6,6 +6,7 @@ import type { ListeningSessionJson } from '../../../services/connection/playback
 import type { UserJson } from '../../../services/connection/user_shapes';
 import { reasonOf } from '../../../services/connection/api_result';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { LatestRequest } from '../../../utils/latest_request';
 import { withServerReason } from '../../../utils/server_reason';
 import { isJsonMap, type JsonMap } from '../../../utils/json_read';
 import { type EditorFields, type OnlineIndex, type ShownUser, editorFields, editorProblem, librariesOf, onlineIndex, permissionsOf, progressOrder, sortedUsers, updateBody } from './users_rules';
@@ -42,17 +43,17 @@ export class UsersGridState extends ChangeNotifier {
     this.rows = sortedUsers(this.users, this.index, now());
   }
 
-  /** Counts reloads, so an answer that comes after a later reload's is dropped. */
-  private generation = 0;
+  /** An answer that comes after a later reload's is dropped. */
+  private readonly reloads = new LatestRequest();
 
   /** Reads both lists again. A failed read keeps the list shown (the neutral reads answer [] then). */
   async reload(): Promise<void> {
     const client = this.session.apiService;
     // A sheet's change callback may come after this page was closed.
     if (!client || this.isDisposed) return;
-    const generation = ++this.generation;
+    const ticket = this.reloads.begin();
     const [users, online] = await Promise.all([client.getUsersResult(), client.getOnlineUsersResult()]);
-    if (this.isDisposed || generation !== this.generation) return;
+    if (this.isDisposed || !this.reloads.isLatest(ticket)) return;
     if (users.ok) this.users = users.value;
     if (online.ok) this.online = online.value;
     this.index = onlineIndex(this.online);
@@ -230,7 +231,7 @@ export class UserDetailState extends ChangeNotifier {
   sessions: ListeningSessionJson[] = [];
   sessionsPage = 0;
   sessionsTotal = 0;
-  private loadGeneration = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(
     readonly user: UserJson,
@@ -262,19 +263,19 @@ export class UserDetailState extends ChangeNotifier {
   async load(): Promise<void> {
     const client = this.session.apiService;
     if (!client || this.isDisposed) return;
-    const generation = ++this.loadGeneration;
+    const ticket = this.loads.begin();
     this.loading = true;
     this.shownCount = PROGRESS_PAGE;
     this.notifyListeners();
     const answer = await client.getUser(this.id);
-    if (answer && generation === this.loadGeneration) {
+    if (answer && this.loads.isLatest(ticket)) {
       this.loadedUser = answer;
       this.entries = progressOrder(answer.mediaProgress ?? []);
       this.itemDetails.clear();
       await this.fetchItemDetails(client, this.entries.slice(0, PROGRESS_PAGE));
     }
     // A later load is under way: it ends the spinner.
-    if (this.isDisposed || generation !== this.loadGeneration) return;
+    if (this.isDisposed || !this.loads.isLatest(ticket)) return;
     this.loading = false;
     this.notifyListeners();
   }
