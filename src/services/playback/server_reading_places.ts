@@ -8,6 +8,18 @@ const LIMIT = 300;
 
 const same = (a: ServerEbookPlaceJson, b: ServerEbookPlaceJson): boolean => a.loc === b.loc && a.prog === b.prog;
 
+// Asked at every page turn: the stored text is read into a map once per change, not per ask.
+let readFrom: string | undefined;
+let readMap: ReadonlyMap<string, ServerEbookPlaceJson> = new Map();
+function known(store: AccountStore): ReadonlyMap<string, ServerEbookPlaceJson> {
+  const text = store.getString(KEY);
+  if (text !== readFrom) {
+    readMap = readServerEbookPlaces(text);
+    readFrom = text;
+  }
+  return readMap;
+}
+
 /** A reading place of this device not yet on the server, with the server's place as known when it was made. */
 export interface WaitingReadingPlace extends WaitingWrite {
   /** Undefined when unknown (an entry queued before the base was kept, a book never learnt). */
@@ -28,21 +40,21 @@ export interface RecordReadingPlace {
  */
 export const ServerReadingPlaces = {
   get(store: AccountStore, itemId: string): ServerEbookPlaceJson | undefined {
-    return readServerEbookPlaces(store.getString(KEY)).get(itemId);
+    return known(store).get(itemId);
   },
 
   learn(store: AccountStore, itemId: string, place: ServerEbookPlaceJson): Promise<void> {
     return store.withLock(KEY, async () => {
-      const known = readServerEbookPlaces(store.getString(KEY));
-      const had = known.get(itemId);
+      const had = known(store).get(itemId);
       if (had && same(had, place)) return;
-      known.delete(itemId);
-      known.set(itemId, place);
-      for (const id of known.keys()) {
-        if (known.size <= LIMIT) break;
-        known.delete(id);
+      const next = new Map(known(store));
+      next.delete(itemId);
+      next.set(itemId, place);
+      for (const id of next.keys()) {
+        if (next.size <= LIMIT) break;
+        next.delete(id);
       }
-      await store.setString(KEY, JSON.stringify(Object.fromEntries(known)));
+      await store.setString(KEY, JSON.stringify(Object.fromEntries(next)));
     });
   },
 
