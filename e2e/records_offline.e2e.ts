@@ -14,84 +14,91 @@ import { startStandInServer, type Fault, type StandInServer } from '../test/serv
 
 const CHAPTER = 16;
 
-describe.each([
-  { server: 'with the local-session routes', lacksLocalSessionRoutes: false, via: '/api/session/local-all' },
-  { server: 'without the local-session routes', lacksLocalSessionRoutes: true, via: '/api/session/' },
-])('listening records across an offline chapter in Chromium, a server $server', ({ lacksLocalSessionRoutes, via }) => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let standIn: StandInServer;
-  let pages: { url: string; close(): Promise<void> };
-  let page: Page;
-  const errors: string[] = [];
-
+/** The records page on a stand-in of the suite's own, opened before its tests; `page` and `standIn` are read once it is up. */
+function useRecordsPage(o: { trackSeconds?: number; lacksLocalSessionRoutes?: boolean }) {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let pages: { url: string; close(): Promise<void> } | undefined;
+  const suite = {
+    standIn: undefined as unknown as StandInServer,
+    page: undefined as unknown as Page,
+    errors: [] as string[],
+    async open(reload = false): Promise<void> {
+      if (reload) await suite.page.reload();
+      else await suite.page.goto(`${pages!.url}/records.html`);
+      await suite.page.getByText('ready').waitFor();
+    },
+    state: () => suite.page.evaluate(() => window.velkRecords!.state()),
+  };
   beforeAll(async () => {
-    standIn = await startStandInServer({ quiet: true, trackSeconds: CHAPTER });
-    standIn.state.lacksLocalSessionRoutes = lacksLocalSessionRoutes;
-    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
+    suite.standIn = await startStandInServer({ quiet: true, ...(o.trackSeconds ? { trackSeconds: o.trackSeconds } : {}) });
+    suite.standIn.state.lacksLocalSessionRoutes = o.lacksLocalSessionRoutes ?? false;
+    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(suite.standIn.url)]);
     context = await browser.newContext();
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await open();
+    suite.page = await context.newPage();
+    suite.page.on('pageerror', (e) => suite.errors.push(e.message));
+    await suite.open();
   });
   afterAll(async () => {
     await context?.close();
     await browser?.close();
     await pages?.close();
-    await standIn?.close();
+    await suite.standIn?.close();
   });
+  return suite;
+}
 
-  async function open(reload = false): Promise<void> {
-    if (reload) await page.reload();
-    else await page.goto(`${pages.url}/records.html`);
-    await page.getByText('ready').waitFor();
-  }
-  const state = () => page.evaluate(() => window.velkRecords!.state());
-  const records = (id: string) => page.evaluate((i) => window.velkRecords!.records(i), id);
+describe.each([
+  { server: 'with the local-session routes', lacksLocalSessionRoutes: false, via: '/api/session/local-all' },
+  { server: 'without the local-session routes', lacksLocalSessionRoutes: true, via: '/api/session/' },
+])('listening records across an offline chapter in Chromium, a server $server', ({ lacksLocalSessionRoutes, via }) => {
+  const suite = useRecordsPage({ trackSeconds: CHAPTER, lacksLocalSessionRoutes });
+  const { errors, open, state } = suite;
+  const records = (id: string) => suite.page.evaluate((i) => window.velkRecords!.records(i), id);
   const until = async (check: () => Promise<boolean>, what: string, ms = 30_000) => {
     const end = Date.now() + ms;
     while (!(await check())) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}; log:\n${(await page.evaluate(() => window.velkRecords!.lines())).slice(-30).join('\n')}`);
-      await page.waitForTimeout(150);
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}; log:\n${(await suite.page.evaluate(() => window.velkRecords!.lines())).slice(-30).join('\n')}`);
+      await suite.page.waitForTimeout(150);
     }
   };
   const serverSeconds = (itemId: string) =>
-    standIn.state.listeningSessions.filter((s) => s.libraryItemId === itemId).reduce((sum, s) => sum + Number(s.timeListening ?? 0), 0);
+    suite.standIn.state.listeningSessions.filter((s) => s.libraryItemId === itemId).reduce((sum, s) => sum + Number(s.timeListening ?? 0), 0);
 
   it('reports a chapter played offline across a reload once, with the device position, and leaves nothing pending', async ({ onTestFailed }) => {
     // A step that hangs says nothing of itself: the page's log and the last requests tell where it stood.
     onTestFailed(async () => {
-      const log = await page.evaluate(() => window.velkRecords!.lines()).catch(() => []);
-      console.error(`page log:\n${log.slice(-40).join('\n')}\nlast requests:\n${standIn.requests.slice(-15).map((r) => `${r.method} ${r.path}`).join('\n')}`);
+      const log = await suite.page.evaluate(() => window.velkRecords!.lines()).catch(() => []);
+      console.error(`page log:\n${log.slice(-40).join('\n')}\nlast requests:\n${suite.standIn.requests.slice(-15).map((r) => `${r.method} ${r.path}`).join('\n')}`);
     });
     // Two tracks of one chapter each: the first chapter is the first track.
-    const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
-    await page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
-    expect(await page.evaluate((id) => window.velkRecords!.download(id), book)).toBeNull();
-    await until(() => page.evaluate((id) => window.velkRecords!.downloaded(id), book), 'the download');
+    const book = [...suite.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
+    await suite.page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
+    expect(await suite.page.evaluate((id) => window.velkRecords!.download(id), book)).toBeNull();
+    await until(() => suite.page.evaluate((id) => window.velkRecords!.downloaded(id), book), 'the download');
     expect(serverSeconds(book)).toBe(0);
 
     // The server stops answering: every request loses its connection.
     const unreachable: Fault = { path: /.*/, reply: 'drop' };
-    standIn.faults.push(unreachable);
-    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    suite.standIn.faults.push(unreachable);
+    expect(await suite.page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
     expect(await state()).toMatchObject({ isLocalPlayback: true, sessionId: null });
     await until(async () => (await state()).position >= CHAPTER / 2, 'half the chapter');
 
     // The app is killed in the middle and started again, still without the server.
     await open(true);
-    expect(await page.evaluate(() => window.velkRecords!.restored())).toBe(true);
+    expect(await suite.page.evaluate(() => window.velkRecords!.restored())).toBe(true);
     const kept = await records(book);
     expect(kept.position).toBeGreaterThan(CHAPTER / 2 - 3);
     expect(kept.activeSession).toBeNull();
     const beforeReload = kept.queuedSessions.reduce((s, x) => s + x.timeListening, 0);
     expect(beforeReload).toBeGreaterThan(0);
 
-    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    expect(await suite.page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
     const resumedAt = (await state()).position;
     expect(resumedAt).toBeCloseTo(kept.position!, 0);
     await until(async () => (await state()).position >= CHAPTER, 'the end of the chapter');
-    await page.evaluate(() => window.velkRecords!.pause());
+    await suite.page.evaluate(() => window.velkRecords!.pause());
     const device = await records(book);
     const listened = [...device.queuedSessions, ...(device.activeSession ? [device.activeSession] : [])].reduce((s, x) => s + x.timeListening, 0);
     // What the device counted is what was played: the first half up to its last save, then the rest.
@@ -101,73 +108,50 @@ describe.each([
     expect(serverSeconds(book)).toBe(0);
 
     // The server is back; the library state's reconnect sends what waits.
-    standIn.faults.splice(standIn.faults.indexOf(unreachable), 1);
-    const sentFrom = standIn.requests.length;
-    await page.evaluate(() => window.velkRecords!.reconnect());
-    expect(standIn.requests.slice(sentFrom).some((r) => r.method === 'POST' && r.path.startsWith(via))).toBe(true);
-    const progress = [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === book);
+    suite.standIn.faults.splice(suite.standIn.faults.indexOf(unreachable), 1);
+    const sentFrom = suite.standIn.requests.length;
+    await suite.page.evaluate(() => window.velkRecords!.reconnect());
+    expect(suite.standIn.requests.slice(sentFrom).some((r) => r.method === 'POST' && r.path.startsWith(via))).toBe(true);
+    const progress = [...suite.standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === book);
     expect(Number(progress?.currentTime)).toBeCloseTo(device.position!, 3);
     expect(serverSeconds(book)).toBe(listened);
     expect(await records(book)).toMatchObject({ pendingSyncs: [], pendingOffline: [], queuedSessions: [] });
 
     // Sending again changes nothing on the server: no second is counted twice.
-    await page.evaluate(() => window.velkRecords!.reconnect());
+    await suite.page.evaluate(() => window.velkRecords!.reconnect());
     expect(serverSeconds(book)).toBe(listened);
     expect(errors).toEqual([]);
   });
 });
 
 describe('a streamed book reloaded while it plays, in Chromium', () => {
-  let browser: Browser;
-  let standIn: StandInServer;
-  let pages: { url: string; close(): Promise<void> };
-  let page: Page;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
-    standIn = await startStandInServer({ quiet: true });
-    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
-    page = await browser.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await open();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await standIn?.close();
-  });
-
-  async function open(reload = false): Promise<void> {
-    if (reload) await page.reload();
-    else await page.goto(`${pages.url}/records.html`);
-    await page.getByText('ready').waitFor();
-  }
-  const state = () => page.evaluate(() => window.velkRecords!.state());
+  const suite = useRecordsPage({});
+  const { errors, open, state } = suite;
   async function playFor(seconds: number): Promise<number> {
     const from = (await state()).position;
     let now = from;
     while (now < from + seconds) {
-      await page.waitForTimeout(100);
+      await suite.page.waitForTimeout(100);
       now = (await state()).position;
     }
     return now - from;
   }
 
   it('books each second once: what the closing page reported is not booked again at the next start', async () => {
-    const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
-    await page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
-    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    const book = [...suite.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
+    await suite.page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
+    expect(await suite.page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
     expect((await state()).isLocalPlayback).toBe(false);
     let heard = await playFor(12);
     // The page closes while playing: its last report goes as it does.
     await open(true);
-    await page.evaluate(() => window.velkRecords!.reconnect());
-    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    await suite.page.evaluate(() => window.velkRecords!.reconnect());
+    expect(await suite.page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
     heard += await playFor(6);
-    await page.evaluate(() => window.velkRecords!.pause());
+    await suite.page.evaluate(() => window.velkRecords!.pause());
     await open(true);
-    await page.evaluate(() => window.velkRecords!.reconnect());
-    const sessions = standIn.state.listeningSessions.filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
+    await suite.page.evaluate(() => window.velkRecords!.reconnect());
+    const sessions = suite.standIn.state.listeningSessions.filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
     const booked = sessions.reduce((n, s) => n + Number(s.timeListening), 0);
     // Each stretch's count starts a moment before its audio, and the page plays on until the reload takes it.
     expect(Math.abs(booked - heard)).toBeLessThanOrEqual(3);
@@ -178,25 +162,25 @@ describe('a streamed book reloaded while it plays, in Chromium', () => {
   });
 
   it('starts where a skip while paused went when reloaded at once, and books no paused second', async () => {
-    const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_02'))!;
-    const before = standIn.state.listeningSessions.length;
-    await page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
-    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    const book = [...suite.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_02'))!;
+    const before = suite.standIn.state.listeningSessions.length;
+    await suite.page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
+    expect(await suite.page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
     let heard = await playFor(15.2);
-    await page.evaluate(() => window.velkRecords!.pause());
+    await suite.page.evaluate(() => window.velkRecords!.pause());
     // Paused a while, then back 10 s onto a whole 5 s of position, and reloaded before that place went out.
-    await page.waitForTimeout(3000);
-    await page.evaluate(() => window.velkRecords!.skipBackward(10));
+    await suite.page.waitForTimeout(3000);
+    await suite.page.evaluate(() => window.velkRecords!.skipBackward(10));
     const chosen = (await state()).position;
     await open(true);
-    await page.evaluate(() => window.velkRecords!.reconnect());
-    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    await suite.page.evaluate(() => window.velkRecords!.reconnect());
+    expect(await suite.page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
     expect((await state()).position).toBeCloseTo(chosen, 0);
     heard += await playFor(3);
-    await page.evaluate(() => window.velkRecords!.pause());
+    await suite.page.evaluate(() => window.velkRecords!.pause());
     await open(true);
-    await page.evaluate(() => window.velkRecords!.reconnect());
-    const sessions = standIn.state.listeningSessions.slice(before).filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
+    await suite.page.evaluate(() => window.velkRecords!.reconnect());
+    const sessions = suite.standIn.state.listeningSessions.slice(before).filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
     expect(sessions).toHaveLength(2);
     expect(Math.abs(sessions.reduce((n, s) => n + Number(s.timeListening), 0) - heard)).toBeLessThanOrEqual(3);
     expect(errors).toEqual([]);

@@ -35,6 +35,15 @@ describe('restore and the LAN address', () => {
   };
   const failRequestsTo = (host: string) =>
     interceptHttp(f.platform, (req) => (new URL(req.url).host === host ? Promise.reject(new HttpError('network', 'connection refused')) : undefined));
+  /** Alice signs in with a LAN address that never answers, then demo with the stand-in's LAN address. */
+  const aliceOnAnotherLanThenDemo = async () => {
+    const aliceLan = 'http://lan-of-alice.test:13378';
+    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+    await f.auth.login({ serverUrl: remote, username: 'alice', password: 'pw' });
+    await f.auth.setLocalServerConfig(true, aliceLan);
+    failRequestsTo(new URL(aliceLan).host);
+    await signInWithLan();
+  };
 
   it('restores the stored session at start-up and loads the user', async () => {
     await f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' });
@@ -157,12 +166,7 @@ describe('restore and the LAN address', () => {
   });
 
   it("drops a LAN check that answers after a switch: the next account keeps its own address", async () => {
-    const aliceLan = 'http://lan-of-alice.test:13378';
-    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
-    await f.auth.login({ serverUrl: remote, username: 'alice', password: 'pw' });
-    await f.auth.setLocalServerConfig(true, aliceLan);
-    failRequestsTo(new URL(aliceLan).host);
-    await signInWithLan();
+    await aliceOnAnotherLanThenDemo();
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
     const lanHost = new URL(lan).host;
@@ -178,12 +182,7 @@ describe('restore and the LAN address', () => {
   });
 
   it("drops a sign-in's LAN probe that answers after a switch to another account", async () => {
-    const aliceLan = 'http://lan-of-alice.test:13378';
-    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
-    await f.auth.login({ serverUrl: remote, username: 'alice', password: 'pw' });
-    await f.auth.setLocalServerConfig(true, aliceLan);
-    failRequestsTo(new URL(aliceLan).host);
-    await signInWithLan();
+    await aliceOnAnotherLanThenDemo();
     let answer!: () => void;
     let asked!: () => void;
     const held = new Promise<void>((r) => (answer = r));
