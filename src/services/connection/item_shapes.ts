@@ -105,6 +105,7 @@ export interface PodcastEpisodeJson extends JsonMap {
   size?: number;
   chapters?: ChapterJson[];
   audioFile?: AudioFileJson;
+  audioTrack?: AudioTrackJson;
   podcast?: LibraryItemJson;
   podcastId?: string;
   podcastTitle?: string;
@@ -131,6 +132,7 @@ export const PodcastEpisodeJson: Reader<PodcastEpisodeJson> = shape<PodcastEpiso
   size: num,
   chapters: listOf(ChapterJson),
   audioFile: AudioFileJson,
+  audioTrack: AudioTrackJson,
   podcast: lazy(() => LibraryItemJson),
   podcastId: str,
   podcastTitle: str,

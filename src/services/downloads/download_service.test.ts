@@ -9,6 +9,7 @@ import { DownloadService, type DownloadPlayer } from './download_service';
 import { coverSourceOf } from './downloads_view';
 import { LocalUrls, localAudioSource } from '../playback/local_play_source';
 import { SAME_NAMED_BOOK_ID } from '../../../test/server/same_named_book';
+import { makeEpisodesPlayable } from '../../../test/server/episode_seeds';
 
 const BOOK = `li_playable_02_${'0'.repeat(21)}`; // three tracks
 const SINGLE = `li_playable_01_${'0'.repeat(21)}`;
@@ -105,6 +106,35 @@ describe('a download over the stand-in', () => {
     expect(swapped).toEqual([BOOK]);
     expect(p.notifications.shown.at(-1)).toMatchObject({ title: 'Download Complete', body: 'Salt and Lantern is ready to listen offline' });
     expect(p.downloader.records.size).toBe(0);
+  });
+
+  it.each([
+    ['a book of three tracks', BOOK, null],
+    ['an episode', null, 'episode'],
+  ] as const)('opens no play session for %s, so the listener\'s history gains no empty one, and keeps what the player needs', async (_name, book, episode) => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    const podcast = [...server.state.items.values()].find((i) => i.mediaType === 'podcast')!;
+    makeEpisodesPlayable(server.state, String(podcast.id), 1, 3);
+    const ep = [...(podcast.media as { episodes: Array<{ id: string; duration: number; publishedAt: number }> }).episodes].sort((a, b) => b.publishedAt - a.publishedAt)[0]!;
+    const key = book ?? `${String(podcast.id)}-${ep.id}`;
+    const sessionsBefore = server.state.listeningSessions.length;
+    const requestsFrom = server.requests.length;
+    expect(await svc.downloadItem({ api, itemId: key, title: 'Kept', episodeId: episode ? ep.id : null })).toBeNull();
+    await until(() => p.downloader.taskIds.length > 0);
+    await p.downloader.runAll();
+    await until(() => svc.isDownloaded(key));
+    expect(server.requests.slice(requestsFrom).filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([]);
+    expect(server.state.listeningSessions).toHaveLength(sessionsBefore);
+    const kept = JSON.parse(svc.getCachedSessionData(key)!) as { audioTracks: Array<{ startOffset: number; duration: number }>; duration: number; chapters: unknown[] };
+    const tracks = kept.audioTracks;
+    expect(tracks).toHaveLength(book ? 3 : 1);
+    // The tracks follow one another, and the whole is the item's length.
+    for (let i = 1; i < tracks.length; i++) expect(tracks[i]!.startOffset).toBeCloseTo(tracks[i - 1]!.startOffset + tracks[i - 1]!.duration, 3);
+    expect(kept.duration).toBeGreaterThan(0);
+    if (book) expect(kept.chapters.length).toBeGreaterThan(0);
+    else expect(kept.duration).toBeCloseTo(ep.duration, 3);
   });
 
   it('keeps every track of a book whose tracks share one file name, each with its own audio', async () => {
@@ -271,9 +301,9 @@ describe('a download over the stand-in', () => {
     expect(p.prefs.containsKey('pending_downloads')).toBe(false);
   });
 
-  it('fails a book whose playback session is refused, leaving not even the cover fetched beside it', async () => {
+  it('fails a book whose details are refused, leaving not even the cover fetched beside it', async () => {
     const api = await signIn();
-    server.faults.push({ method: 'POST', path: `/api/items/${BOOK}/play`, reply: { status: 500, body: 'No' } });
+    server.faults.push({ method: 'GET', path: `/api/items/${BOOK}`, reply: { status: 500, body: 'No' } });
     const svc = DownloadService.instance;
     await svc.init();
     await svc.downloadItem({ api, itemId: BOOK, title: 'Salt', coverUrl: api.getCoverUrl(BOOK) });

@@ -18,6 +18,7 @@ import { chooseDownloadFolder, chosenFolderLabel, chosenFolderPermission, chosen
 import type { FolderPermission } from '../../platform/types';
 import { type MovedFiles, type RelocationOutcome, isElsewhere, placeOfLocation, relocateDownloads } from './download_relocation';
 import { errorText } from '../../utils/error_text';
+import { type KeptItem, keptItemOf } from './kept_session';
 import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 
 /** What the download service asks of the player; the player installs itself. */
@@ -44,18 +45,6 @@ const RECONCILE_MS = 120_000;
 const WIFI_ONLY_TEXT = 'Downloads are set to Wi-Fi only. Connect to Wi-Fi or change this in Settings.';
 const log = (line: string) => debugPrint(`[Download] ${line}`);
 const terminal = (s: DownloadTaskStatus | undefined) => s !== undefined && TERMINAL_TASK_STATUSES.includes(s);
-
-/** What an episode's row shows of it beyond the session (date, season, number), kept for offline. */
-const EPISODE_ROW_FIELDS = ['publishedAt', 'season', 'episode', 'episodeType'] as const;
-
-function keptEpisodeFields(item: unknown, episodeId: string): JsonMap | null {
-  const media = isJsonMap(item) && isJsonMap(item.media) ? item.media : null;
-  const episode = (Array.isArray(media?.episodes) ? media.episodes : []).find((e): e is JsonMap => isJsonMap(e) && e.id === episodeId);
-  if (!episode) return null;
-  const kept: JsonMap = {};
-  for (const f of EPISODE_ROW_FIELDS) if (episode[f] !== undefined && episode[f] !== null) kept[f] = episode[f];
-  return kept;
-}
 
 /** The task's (item key, track index), or null when its metaData is not ours. */
 function decodeMeta(text: string): { itemId: string; i: number } | null {
@@ -554,18 +543,20 @@ export class DownloadService extends ChangeNotifier {
     this.setRecord(new DownloadInfo(key, DownloadStatus.downloading, { title: req.title, author: req.author, coverUrl: req.coverUrl, libraryId: req.libraryId }));
     this.notifyListeners();
     let bookDir: string | null = null;
-    // The cover comes while the session and the file list are asked for.
+    // The cover comes while the item's details are asked for.
     const cover = this.cacheCover(req.api, key, req.coverUrl ?? null);
     try {
       const api = req.api;
       const episodeId = req.episodeId ?? null;
       const itemId = episodeId ? key.slice(0, key.length - episodeId.length - 1) : key;
-      const session = episodeId ? await api.startEpisodePlaybackSession(itemId, episodeId) : await api.startPlaybackSession(itemId);
-      if (!session) throw new Error('Failed to start session');
-      const tracks = session.audioTracks ?? [];
-      if (tracks.length === 0) throw new Error('No audio tracks');
-      const files = await this.resolveDurableFiles(api, itemId, episodeId, tracks);
-      const ebook = resolveEbookFile(session.libraryItem);
+      // The item's details name its tracks and files; a play session opened for them would be booked as listening.
+      const item = await api.getLibraryItem(itemId);
+      if (!item) throw new Error('Failed to load item details');
+      const kept = keptItemOf(itemId, item, episodeId);
+      if (!kept) throw new Error('No audio tracks');
+      const tracks = kept.tracks;
+      const files = this.resolveDurableFiles(api, itemId, kept);
+      const ebook = resolveEbookFile(item);
       if (ebook) {
         void fetchEbookToCache(api, itemId, ebook).then(
           () => log(`cached ebook for offline: ${itemId}`),
@@ -578,16 +569,11 @@ export class DownloadService extends ChangeNotifier {
       const chosen = this.customDownloadUri || null;
       log(`"${req.title}" location=${chosen ? 'SAF' : 'default'} dir=${bookDir} tracks=${tracks.length}`);
       const localCoverPath = await cover;
-      const slim: JsonMap = { ...session };
-      delete slim.libraryItem;
-      const episode = episodeId ? keptEpisodeFields(session.libraryItem, episodeId) : null;
-      if (episode) slim.episode = episode;
-      if (session.id) void api.closePlaybackSession(session.id).catch(() => undefined);
       if (await this.stoppedByCancel(key, bookDir)) return;
       const expected = files.map((f) => `${bookDir}/${f.name}`);
       const wifi = PlayerSettings.getWifiOnlyDownloads();
       const accountKey = api.accountKey ?? ActiveAccount.instance.current?.scopeKey ?? '';
-      const book = new PendingBook(key, itemId, episodeId, req.title, req.author ?? null, req.coverUrl ?? null, localCoverPath, req.libraryId ?? null, bookDir, tracks.length, expected, JSON.stringify(slim), accountKey, chosen, chosen ? chosenSubfolder(key, req.title, req.author ?? null) : null);
+      const book = new PendingBook(key, itemId, episodeId, req.title, req.author ?? null, req.coverUrl ?? null, localCoverPath, req.libraryId ?? null, bookDir, tracks.length, expected, JSON.stringify(kept.session), accountKey, chosen, chosen ? chosenSubfolder(key, req.title, req.author ?? null) : null);
       this.pending.set(key, book);
       await this.persistPending();
       // A cancel that came while the pending book was being written still ends the download.
@@ -614,21 +600,11 @@ export class DownloadService extends ChangeNotifier {
     }
   }
 
-  private async resolveDurableFiles(api: ApiService, itemId: string, episodeId: string | null, tracks: readonly JsonMap[]): Promise<Array<{ name: string; url: string }>> {
-    const item = await api.getLibraryItem(itemId);
-    if (!item) throw new Error('Failed to load item details');
-    const media = item.media ?? {};
-    let audioFiles: JsonMap[];
-    if (episodeId) {
-      const ep = (media.episodes ?? []).find((e) => e.id === episodeId);
-      audioFiles = ep && isJsonMap(ep.audioFile) ? [ep.audioFile] : [];
-    } else {
-      audioFiles = [...(media.audioFiles ?? [])].sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
-    }
+  private resolveDurableFiles(api: ApiService, itemId: string, { tracks, files: audioFiles }: KeptItem): Array<{ name: string; url: string }> {
     if (audioFiles.length < tracks.length) throw new Error(`Audio file mismatch (${audioFiles.length} files vs ${tracks.length} tracks)`);
     const seen = new Set<string>();
     return tracks.map((t, i) => {
-      const ino = audioFiles[i]!.ino;
+      const ino: unknown = audioFiles[i]!.ino;
       const inoText = typeof ino === 'number' ? String(ino) : typeof ino === 'string' ? ino : '';
       if (!inoText) throw new Error(`Missing file inode for track ${i + 1}`);
       let name = trackFileName(t, i);
