@@ -217,6 +217,26 @@ describe('listening time read back from the server', () => {
     expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
   });
 
+  it.each(streamedAndDownloaded)('books the sum of many short sessions, each one\'s part of a second carried into the next: %s', async (_name, local) => {
+    const book = itemNamed('li_playable_01');
+    if (local) await storeDownload({ platform: platform() }, book, [180]);
+    // Each length is played from a start the clock does not move through, then stopped.
+    const lengths = [0.4, 6.7, 8.6, 0.45, 0.45, 0.45, 0.45, 6.71, 6.65];
+    for (const s of lengths) {
+      const started = player().playItem(api, { itemId: book, title: 'Book', author: 'Author', coverUrl: null, duration: 0, chapters: [], libraryId: 'lib_books' });
+      let done = false;
+      void started.then(() => (done = true));
+      for (let i = 0; i < 5000 && !done; i++) await realPause();
+      expect(await started).toBeNull();
+      await run(s * 1000);
+      await player().stop();
+    }
+    await flushWaitingRecords(api);
+    const heard = lengths.reduce((a, b) => a + b, 0);
+    expect(r.listenedOn(book)).toBeGreaterThanOrEqual(Math.floor(heard) - 1);
+    expect(r.listenedOn(book)).toBeLessThanOrEqual(Math.ceil(heard));
+  });
+
   it.each(streamedAndDownloaded)('books the last stretch of an item that ends by playing once, in the session it was heard in: %s', async (_name, local) => {
     const book = await playBook(local, 152);
     const startedAt = Date.now();

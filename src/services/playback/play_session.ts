@@ -34,6 +34,8 @@ export class PlaySession {
   private heldPlace: number | null = null;
   /** The listened seconds of this session's reports the server took. */
   private bookedSeconds = 0;
+  /** The part of a second the item's last report left untaken, with the item it was heard of; its next count starts with it. */
+  private part: { of: string; ms: number } | null = null;
 
   constructor(
     private readonly item: SessionItem,
@@ -70,7 +72,22 @@ export class PlaySession {
     // A stretch past one report's worth, or a clock set back, starts the count afresh.
     this.syncedAt = n === wall + this.carriedSeconds && at >= this.syncedAt ? this.syncedAt + wall * 1000 : at;
     this.carriedSeconds = 0;
+    this.part = null;
     return n;
+  }
+
+  /** Listening stops after a report: the part of a second it left waits for the item's next count, in this session or the next. */
+  keepPart(at = Date.now()): void {
+    this.part = { of: this.itemTag(), ms: Math.max(0, at - this.syncedAt) % 1000 };
+  }
+
+  private itemTag(): string {
+    return `${this.item.itemId ?? ''}/${this.item.episodeId ?? ''}`;
+  }
+
+  /** Where a count that starts at `at` begins: earlier by the part the item's last report left. */
+  private startOfCount(at: number): number {
+    return this.part?.of === this.itemTag() ? at - this.part.ms : at;
   }
 
   /** The stream stopped and will start again on this session: what was heard so far waits for its next report. */
@@ -119,9 +136,9 @@ export class PlaySession {
     this.carriedSeconds = 0;
   }
 
-  /** Listening (re)starts at `at` after a stretch that was not listening; seconds carried over a restart stay. */
+  /** Listening (re)starts at `at` after a stretch that was not listening; seconds carried over a restart, and the part of a second the last report left, stay. */
   countFrom(at = Date.now()): void {
-    this.syncedAt = at;
+    this.syncedAt = this.startOfCount(at);
   }
 
   /** Asks the server for a session of the item; it becomes this one only through `adopt`. */
@@ -134,7 +151,7 @@ export class PlaySession {
   /** Takes `session` (or none) as the item's session; its reports count from now. */
   adopt(session: PlaySessionJson | null): void {
     this.sessionId = session?.id ?? null;
-    this.syncedAt = Date.now();
+    this.syncedAt = this.startOfCount(Date.now());
     this.owedSeconds = 0;
     this.carriedSeconds = 0;
     this.heldPlace = null;

@@ -55,6 +55,12 @@ export class PositionClock {
   private noSessionSyncFailures = 0;
   private trackAdvancePending = false;
   private periodicSaveTimer: ReturnType<typeof setInterval> | null = null;
+  /**
+   * The part of a second heard but not yet accrued when the item's counting last stopped (a
+   * pause, a stop): its next stretch starts with it, so short stretches add up rather than
+   * each losing its fraction. The play session keeps its reports' part the same way.
+   */
+  private carried: { key: string | null; ms: number } = { key: null, ms: 0 };
 
   private readonly account: PlayerAccount;
   private readonly session: PlaySession;
@@ -83,10 +89,17 @@ export class PositionClock {
     this.resetCounters();
   }
 
-  /** Play resumed: the listening count starts from now. */
+  /** Play resumed: the listening count starts from now, with the part of a second the item's last stretch left. */
   resumeCounting(): void {
-    this.lastAccrueTime = Date.now();
-    this.session.countFrom(this.lastAccrueTime);
+    const now = Date.now();
+    this.lastAccrueTime = now - (this.carried.key !== null && this.carried.key === this.item.key ? this.carried.ms : 0);
+    this.session.countFrom(now);
+  }
+
+  /** Counting stops: what the accrual has not taken of the last second waits for the item's next stretch. */
+  private keepPart(): void {
+    const key = this.item.key;
+    if (key !== null) this.carried = { key, ms: Math.max(0, Date.now() - this.lastAccrueTime) % 1000 };
   }
 
   /** The stream failed and a retry will start it again on this session: the seconds heard since the last report wait for it. */
@@ -106,8 +119,7 @@ export class PositionClock {
 
   private resetCounters(): void {
     this.lastSavedSecond = this.lastBackgroundSecond = this.lastChapterCheckSecond = -1;
-    this.lastAccrueTime = Date.now();
-    this.session.countFrom(this.lastAccrueTime);
+    this.resumeCounting();
     this.noSessionSyncFailures = 0;
   }
 
@@ -354,15 +366,20 @@ export class PositionClock {
     debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
     await this.saveLocal(pos);
     const offline = this.account.manualOffline;
-    if (wasPlaying) await this.accrue(pos);
+    if (wasPlaying) {
+      await this.accrue(pos);
+      this.keepPart();
+    }
     if (this.timeline.isLocal) {
       if (!offline && this.account.api) void this.records.localSessions.pushActive(this.account.api);
       this.resumeCounting();
     }
     if (offline) return false;
     const key = this.item.key;
-    if (this.session.id) await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
-    else if (key !== null && this.account.api) void this.records.sync.syncToServer(this.account.api, key);
+    if (this.session.id) {
+      await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
+      if (wasPlaying) this.session.keepPart();
+    } else if (key !== null && this.account.api) void this.records.sync.syncToServer(this.account.api, key);
     return true;
   }
 
@@ -401,7 +418,10 @@ export class PositionClock {
     if (this.item.key !== null) {
       debugPrint(`[Player] Saving on stop: ${d1(pos)}s`);
       await this.saveLocal(pos);
-      if (wasPlaying) await this.accrue(pos);
+      if (wasPlaying) {
+        await this.accrue(pos);
+        this.keepPart();
+      }
     }
     const offline = this.account.manualOffline;
     const api = this.account.api;
@@ -410,6 +430,7 @@ export class PositionClock {
       if (this.session.id && api) {
         this.parts.signals.log('sessionEnd', { detail: 'stop' });
         await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
+        if (wasPlaying) this.session.keepPart();
         debugPrint('[Player] Closing session (stop)');
         await this.closeSession(api);
       } else if (key !== null && api) {
