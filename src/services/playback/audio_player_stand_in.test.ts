@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFromServer } from '../../../test/support/server_track_loader';
 import type { MemoryAudio, MemoryAudioEngine } from '../../platform/memory/memory_audio';
+import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { platform } from '../../platform/platform';
 import type { ApiService } from '../connection/api_service';
 import { ActiveAccount } from '../connection/active_account';
@@ -11,6 +12,8 @@ import { ProgressSyncService } from './progress_sync_service';
 import { type RecordsFixture, recordsFixture } from './records_test_fixture';
 import { flushWaitingRecords } from './waiting_records';
 import { storeDownload } from './player_test_support';
+import { AccountStore } from './account_store';
+import { PENDING_OFFLINE } from './listening_time_queue';
 
 /*
  * The player's failure paths against the stand-in's broken books and a connection lost
@@ -452,5 +455,43 @@ describe('listening while the server is out of reach, paused before it is back',
     await ProgressSyncService.instance.migrateOrphanStreamingTime();
     await flushWaitingRecords(api);
     expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('an app that ends without stopping, another device moving the place before it starts again', () => {
+  it.each([
+    ['its page closed, whose last report goes as it closes', true],
+    ['killed, with no event at all', false],
+  ])('the seconds owed go to the session they were heard in, in full, and the newer place stays: %s', async (_name, closes) => {
+    const book = itemNamed('li_playable_01');
+    await api.updateProgress(book, 20, 180);
+    expect(await play(book)).toBeNull();
+    const startedAt = Date.now();
+    const heardIn = player().sessionId;
+    await run(4_300);
+    await player().skipToNextChapter();
+    await player().skipToNextChapter();
+    await run(8_600);
+    const heard = (Date.now() - startedAt) / 1000;
+    const reports = () => r.f.seen('POST', `/api/session/${heardIn}/sync`).length;
+    const reported = reports();
+    if (closes) {
+      (platform() as MemoryPlatform).lifecycle.emit('closing');
+      await until(() => reports() > reported);
+    }
+    // Nothing of this run goes on: no pause, no stop, no close of its session.
+    AudioPlayerService.resetForTests();
+    await (await r.f.signIn()).updateProgress(book, 3.59, 180);
+    // The next start.
+    await ProgressSyncService.instance.migrateOrphanStreamingTime();
+    await AudioPlayerService.init();
+    await flushWaitingRecords(api);
+    // The start's own pass over what the last run left runs beside the flush.
+    await until(() => AccountStore.current().getList(PENDING_OFFLINE).length === 0);
+    const booked = r.f.server.state.listeningSessions.filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
+    expect(booked.map((s) => s.id)).toEqual([heardIn]);
+    expect(Math.abs(Number(booked[0]!.timeListening) - heard), `${String(booked[0]!.timeListening)} s booked for ${heard} s heard`).toBeLessThanOrEqual(1);
+    expect(Number(booked[0]!.startTime)).toBeCloseTo(20, 0);
+    expect((await api.getItemProgress(book))?.currentTime).toBeCloseTo(3.59, 2);
   });
 });

@@ -76,22 +76,58 @@ export function forgetNotes(store: AccountStore): Promise<void> {
   return store.remove(HELD);
 }
 
+/** What the notes of a key settled: the seconds now booked in their sessions, and whether the server stopped answering. */
+export interface Settled {
+  readonly booked: number;
+  readonly unreachable: boolean;
+}
+
 /**
- * The seconds of `key`'s noted offline time that their sessions already hold; null when the
- * server could not be asked (the notes stay for the next pass).
+ * The noted offline time of `key`: what each session already got beyond its note is booked,
+ * and the rest goes to that session while the server still holds it, at `place` (its own
+ * place without one), so the seconds stand where they were heard rather than in a session of
+ * their own. A session that took them is closed: the run that opened it is over. Seconds of
+ * a session the server no longer holds stay offline time; the notes of a pass the server
+ * stopped answering stay for the next.
  */
-export async function alreadyBooked(store: AccountStore, api: ApiService, key: string): Promise<number | null> {
+export async function settleNotes(store: AccountStore, api: ApiService, key: string, place: { currentTime: number; duration: number } | null): Promise<Settled> {
   const checks = readChecks(store, key);
-  if (!checks.length) return 0;
+  if (!checks.length) return { booked: 0, unreachable: false };
   const { itemId, episodeId } = splitItemKey(key);
   const r = await api.getItemListeningSessionsResult(itemId, episodeId);
-  if (!r.ok && isUnreachable(r.failure)) return null;
+  if (!r.ok && isUnreachable(r.failure)) return { booked: 0, unreachable: true };
   let booked = 0;
-  for (const c of checks) {
-    const held = r.ok ? number(r.value.find((s) => s.id === c.id)?.timeListening) : c.held;
-    booked += Math.min(c.seconds, Math.max(0, Math.floor(held - c.held)));
+  let got = 0;
+  const taken = new Set<string>();
+  for (const [i, c] of checks.entries()) {
+    const record = r.ok ? r.value.find((s) => s.id === c.id) : undefined;
+    const already = Math.min(c.seconds, Math.max(0, Math.floor((r.ok ? number(record?.timeListening) : c.held) - c.held)));
+    const rest = c.seconds - already;
+    if (rest > 0 && record) {
+      const at = place ?? { currentTime: number(record.currentTime), duration: number(record.duration) };
+      const sent = await api.syncPlaybackSessionResult(c.id, at.currentTime, at.duration, { timeListened: rest });
+      if (!sent.ok && isUnreachable(sent.failure)) {
+        await store.setString(checksKey(key), JSON.stringify(checks.slice(i)));
+        await closeTaken(api, taken);
+        return { booked, unreachable: true };
+      }
+      if (sent.ok) {
+        taken.add(c.id);
+        booked += c.seconds;
+        got += already;
+        debugPrint(`[Sync] ${rest}s of listening for ${key} went to session ${c.id}, where they were heard`);
+        continue;
+      }
+    }
+    booked += already;
+    got += already;
   }
-  if (booked > 0) debugPrint(`[Sync] ${booked}s of offline listening for ${key} had reached their session before the page closed`);
+  if (got > 0) debugPrint(`[Sync] ${got}s of offline listening for ${key} had reached their session before the page closed`);
   await store.remove(checksKey(key));
-  return booked;
+  await closeTaken(api, taken);
+  return { booked, unreachable: false };
+}
+
+function closeTaken(api: ApiService, ids: ReadonlySet<string>): Promise<unknown> {
+  return Promise.all([...ids].map((id) => api.closePlaybackSession(id).catch(() => false)));
 }

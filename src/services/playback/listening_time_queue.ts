@@ -4,7 +4,7 @@ import type { AccountStore } from './account_store';
 import { placeToCarry, reportListening } from './listening_report';
 import { readLocalProgress } from './record_shapes';
 import { splitItemKey } from '../../utils/item_key';
-import { alreadyBooked, forgetNotes, keepNote, noteHeld } from './booked_elsewhere';
+import { forgetNotes, keepNote, noteHeld, settleNotes } from './booked_elsewhere';
 
 export const PENDING_OFFLINE = 'pending_offline_listening';
 const PENDING_STREAMING = 'pending_streaming_listening';
@@ -120,21 +120,27 @@ export class ListeningTimeQueue {
     let reported = 0;
     let unusable = 0;
     for (const key of keys) {
-      // Seconds a closing page's last report may have carried: what their session got is booked.
-      const booked = await alreadyBooked(store, api, key);
-      if (booked === null) {
+      const local = readLocalProgress(store.getString(progressKeyOf(key)));
+      const place = await placeToCarry(api, key, local ? { currentTime: local.currentTime, duration: local.duration, madeAt: local.timestamp } : null);
+      if (place === 'unreachable') {
         answered = this.noAnswer(key);
         break;
       }
-      if (booked > 0 && (await store.takeFromCounter(offlineKey(key), booked))) {
+      // Seconds an earlier run heard in a session: they go to it where the server still holds it.
+      const settled = await settleNotes(store, api, key, place);
+      const emptied = settled.booked > 0 && (await store.takeFromCounter(offlineKey(key), settled.booked));
+      if (settled.unreachable) {
+        if (emptied) done.push(key);
+        answered = this.noAnswer(key);
+        break;
+      }
+      if (emptied) {
         done.push(key);
         continue;
       }
       const seconds = store.getInt(offlineKey(key)) ?? 0;
       if (seconds > 0) {
-        const local = readLocalProgress(store.getString(progressKeyOf(key)));
-        const place = await placeToCarry(api, key, local ? { currentTime: local.currentTime, duration: local.duration, madeAt: local.timestamp } : null);
-        const outcome = place === 'unreachable' ? place : await reportListening(api, splitItemKey(key), seconds, place);
+        const outcome = await reportListening(api, splitItemKey(key), seconds, place);
         if (outcome === 'unreachable') {
           answered = this.noAnswer(key);
           break;

@@ -42,14 +42,15 @@ export interface ClockRecords {
 
 /**
  * The position clock: every position report of the engine ticks it. It saves the position
- * every 5 s of it, counts listening time (every caller of that count is here: the tick, the
- * periodic save, pause and stop), reports to the server session every 15 s of wall time (60 s
- * in the background), and recovers a session the server forgot.
+ * every 5 s of it, counts listening time at every second of it (every caller of that count is
+ * here: the tick, the periodic save, pause and stop), reports to the server session every 15 s
+ * of wall time (60 s in the background), and recovers a session the server forgot.
  */
 export class PositionClock {
   private lastSavedSecond = -1;
   private lastBackgroundSecond = -1;
   private lastChapterCheckSecond = -1;
+  private lastAccruedSecond = -1;
   private tickSyncInProgress = false;
   private lastAccrueTime = Date.now();
   private noSessionSyncFailures = 0;
@@ -118,7 +119,7 @@ export class PositionClock {
   }
 
   private resetCounters(): void {
-    this.lastSavedSecond = this.lastBackgroundSecond = this.lastChapterCheckSecond = -1;
+    this.lastSavedSecond = this.lastBackgroundSecond = this.lastChapterCheckSecond = this.lastAccruedSecond = -1;
     this.resumeCounting();
     this.noSessionSyncFailures = 0;
   }
@@ -184,10 +185,17 @@ export class PositionClock {
       return;
     }
     // A seek while paused reports a position too: its place is the paused place's to keep, and no second passed listening.
-    if (s % 5 !== 0 || s === this.lastSavedSecond || item.key === null || !this.playhead.playing) return;
-    this.lastSavedSecond = s;
-    void this.saveLocal(pos);
+    if (item.key === null || !this.playhead.playing || s === this.lastAccruedSecond) return;
+    this.lastAccruedSecond = s;
+    const save = s % 5 === 0 && s !== this.lastSavedSecond;
+    if (save) {
+      this.lastSavedSecond = s;
+      void this.saveLocal(pos);
+    }
+    // Every second of position books what was heard since the last: an app ended without its
+    // close event (killed, no pagehide) then leaves no more than a second of it untold.
     await this.accrue(pos);
+    if (!save) return;
     // Seconds heard before a stream restart on this session count toward the next report.
     const due = this.session.listenedSinceSync() >= (this.parts.presence.inBackground ? 60 : 15);
     if (!due || this.tickSyncInProgress) return;
