@@ -29,6 +29,19 @@ function useRecordsPage(o: { trackSeconds?: number; lacksLocalSessionRoutes?: bo
       await suite.page.getByText('ready').waitFor();
     },
     state: () => suite.page.evaluate(() => window.velkRecords!.state()),
+    /** The page ends, closed (its pagehide runs) or killed (its renderer crashes: nothing more of it runs), and the app opens again in the same browser. */
+    async end(how: 'closed' | 'killed'): Promise<void> {
+      if (how === 'closed') await suite.page.close({ runBeforeUnload: true });
+      else {
+        const cdp = await context!.newCDPSession(suite.page);
+        const crashed = suite.page.waitForEvent('crash');
+        void cdp.send('Page.crash').catch(() => undefined);
+        await crashed;
+        await suite.page.close();
+      }
+      suite.page = await context!.newPage();
+      suite.page.on('pageerror', (e) => suite.errors.push(e.message));
+    },
   };
   beforeAll(async () => {
     suite.standIn = await startStandInServer({ quiet: true, ...(o.trackSeconds ? { trackSeconds: o.trackSeconds } : {}) });
@@ -183,6 +196,64 @@ describe('a streamed book reloaded while it plays, in Chromium', () => {
     const sessions = suite.standIn.state.listeningSessions.slice(before).filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
     expect(sessions).toHaveLength(2);
     expect(Math.abs(sessions.reduce((n, s) => n + Number(s.timeListening), 0) - heard)).toBeLessThanOrEqual(3);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a streamed book whose app ends while it plays, another device moving the place before it opens again, in Chromium', () => {
+  const suite = useRecordsPage({});
+  const { errors, open, state } = suite;
+  const book = () => [...suite.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
+  async function playFor(seconds: number): Promise<number> {
+    const from = Date.now();
+    while ((await state()).position < 1) await suite.page.waitForTimeout(50);
+    await suite.page.waitForTimeout(seconds * 1000);
+    return (Date.now() - from) / 1000;
+  }
+  /** The other device: a sign-in of its own, moving the place. */
+  async function moveElsewhere(itemId: string, to: number): Promise<void> {
+    const base = suite.standIn.url;
+    const login = await fetch(`${base}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) });
+    const { user } = (await login.json()) as { user: { accessToken?: string; token?: string } };
+    const put = await fetch(`${base}/api/me/progress/${itemId}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.accessToken ?? user.token ?? ''}` },
+      body: JSON.stringify({ currentTime: to, duration: 180, progress: to / 180 }),
+    });
+    expect(put.status).toBe(200);
+  }
+
+  it.each(['closed', 'killed'] as const)('books what the page heard in its own session, in full, and leaves the newer place: the page %s', async (how) => {
+    const id = book();
+    if (!suite.page.url().endsWith('/records.html')) await open();
+    suite.standIn.state.listeningSessions.length = 0;
+    await moveElsewhere(id, 20);
+    await suite.page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
+    expect(await suite.page.evaluate((i) => window.velkRecords!.playItem(i), id)).toBeNull();
+    let heard = await playFor(3);
+    // A start from the session kept on the device opens the server's behind it.
+    const heardIn = (await state()).sessionId;
+    expect(heardIn).not.toBeNull();
+    await suite.page.evaluate(() => window.velkRecords!.skipToNextChapter());
+    await suite.page.evaluate(() => window.velkRecords!.skipToNextChapter());
+    heard += await playFor(8);
+    const reportsBefore = suite.standIn.requests.filter((r) => r.path === `/api/session/${heardIn}/sync`).length;
+    await suite.end(how);
+    // A closed page's last report goes as it closes; a killed one sends nothing more.
+    const lastReports = suite.standIn.requests.filter((r) => r.path === `/api/session/${heardIn}/sync`).length - reportsBefore;
+    if (how === 'closed') expect(lastReports).toBeGreaterThan(0);
+    else expect(lastReports).toBe(0);
+    await moveElsewhere(id, 3.59);
+    await open();
+    await suite.page.evaluate(() => window.velkRecords!.reconnect());
+    const until = Date.now() + 10_000;
+    while ((await suite.page.evaluate((i) => window.velkRecords!.records(i), id)).pendingOffline.length > 0 && Date.now() < until) await suite.page.waitForTimeout(100);
+    const booked = suite.standIn.state.listeningSessions.filter((s) => s.libraryItemId === id && Number(s.timeListening) > 0);
+    expect(booked.map((s) => s.id)).toEqual([heardIn]);
+    // The count starts a moment before the audio, and the page plays on until it ends.
+    expect(Math.abs(Number(booked[0]!.timeListening) - heard), `${String(booked[0]!.timeListening)} s booked for ${heard.toFixed(1)} s heard`).toBeLessThanOrEqual(2);
+    const progress = [...suite.standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === id);
+    expect(Number(progress?.currentTime)).toBeCloseTo(3.59, 2);
     expect(errors).toEqual([]);
   });
 });

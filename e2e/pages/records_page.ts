@@ -78,6 +78,7 @@ async function boot(): Promise<void> {
     },
     pause: () => player.pause(),
     skipBackward: (seconds) => player.skipBackward(seconds),
+    skipToNextChapter: () => player.skipToNextChapter(),
     state: () => ({ position: player.position, playing: player.isPlaying, isLocalPlayback: player.isLocalPlayback, sessionId: player.sessionId }),
     async reconnect() {
       const c = client();

@@ -10,6 +10,7 @@ export interface RecordsPageApi {
   playItem(itemId: string): Promise<string | null>;
   pause(): Promise<void>;
   skipBackward(seconds: number): Promise<void>;
+  skipToNextChapter(): Promise<void>;
   state(): { position: number; playing: boolean; isLocalPlayback: boolean; sessionId: string | null };
   /** The server is reachable again: the library state's reconnect flushes, awaited. */
   reconnect(): Promise<void>;
