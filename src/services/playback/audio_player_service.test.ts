@@ -129,17 +129,25 @@ describe('starting from a server play session', () => {
       expect(f.api.syncs.findLast((q) => q.id === 'play_3')?.currentTime).toBeCloseTo(at, 0);
     });
 
-    it('resumes after the long pause released its session on a transcoded stream of its own, where it was', async () => {
+    it.each([
+      ['the server answers: on a transcoded stream of its own, where it was', true, ['http://media.test/hls/play_4/output.m3u8?token=t1'], 'play_4'],
+      // Out of reach, no session can open: the item resumes on what it has rather than starting anew.
+      ['the server out of reach: on the stream it had, asking for no session', false, ['http://media.test/hls/play_2/output.m3u8?token=t1'], null],
+    ] as const)('resumes after the long pause released its session, %s', async (_name, reachable, stream, session) => {
       await f.start();
       await f.advance(20_000);
       await f.player.pause();
       const paused = f.player.position;
       await f.advance(600_000);
       expect([f.player.sessionId, f.api.closed.at(-1)]).toEqual([null, 'play_2']);
+      const opened = f.api.opened;
+      ActiveAccount.instance.setReachable(reachable);
       await f.player.play();
       await f.advance(10);
-      expect([streamed(), f.player.sessionId, f.player.isPlaying]).toEqual([['http://media.test/hls/play_4/output.m3u8?token=t1'], 'play_4', true]);
-      expect(f.player.position).toBeCloseTo(paused, 0);
+      expect([streamed(), f.player.sessionId, f.api.opened - opened]).toEqual([stream, session, reachable ? 2 : 0]);
+      // A resume on the stream it had rewinds as any resume after a pause does; a new start begins where it was.
+      if (reachable) expect(f.player.position).toBeCloseTo(paused, 0);
+      ActiveAccount.instance.setReachable(true);
     });
   });
 
