@@ -180,6 +180,19 @@ describe('the hot swap to downloaded files', () => {
     expect(f.player.position).toBeCloseTo(650, 0);
   });
 
+  it('goes on into the next queue item from the files it swapped to, without a gap', async () => {
+    f.api.session = () => ({ id: `play_${++f.api.opened}`, audioTracks: tracksOf(100), duration: 100, currentTime: 0 });
+    const next = { itemId: OTHER, libraryId: 'lib_books', title: 'Next', author: 'B', duration: 50, chapters: [], audioTracks: [{ url: 'http://media.test/next.mp3' }] };
+    AudioPlayerService.hooks.install({ preBufferPeekCallback: async () => next });
+    expect(await play()).toBeNull();
+    await downloaded(ITEM, [100]);
+    expect(await f.player.switchToLocal(ITEM)).toBe(true);
+    await f.player.seekTo(90);
+    await f.advance(12_000);
+    // The next item was appended to the files, and the engine went on into it.
+    expect([f.player.currentItemId, f.player.isPlaying]).toEqual([OTHER, true]);
+  });
+
   it('moves a book the player went on into from the one before onto its files, where it plays', async () => {
     f.api.session = () => ({ id: `play_${++f.api.opened}`, audioTracks: tracksOf(100), duration: 100, currentTime: 0 });
     const next = { itemId: OTHER, libraryId: 'lib_books', title: 'Next', author: 'B', duration: 50, chapters: [], audioTracks: [{ url: 'http://media.test/next.mp3' }] };
