@@ -193,6 +193,26 @@ describe('play requests one after another', () => {
   });
 });
 
+describe('the release of a paused session after 600 s', () => {
+  it('belongs to the item that paused: another item started since and paused offline keeps its session past the first one\'s 600 s', async () => {
+    expect(await f.start()).toBeNull();
+    await f.advance(5_000);
+    await f.player.pause();
+    const pausedAt = Date.now();
+    const next = f.player.playItem(f.client, bookOf(OTHER));
+    await f.advance(210);
+    expect(await next).toBeNull();
+    const own = f.player.sessionId;
+    await f.advance(5_000);
+    // Offline, a pause arms no release of its own.
+    await f.platform.prefs.setBool('manual_offline_mode', true);
+    await f.player.pause();
+    const closed = [...f.api.closed];
+    await f.advance(pausedAt + 600_500 - Date.now());
+    expect([f.player.sessionId, f.api.closed]).toEqual([own, closed]);
+  });
+});
+
 describe('a lost play session', () => {
   it('is reopened when a report is refused, and the new one takes the refused report\'s seconds', async () => {
     await f.start();
