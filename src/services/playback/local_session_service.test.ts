@@ -196,6 +196,22 @@ describe('uploads', () => {
     expect(queue()).toEqual([]);
   });
 
+  it('the fallback sends nothing while the server\'s place cannot be read, then carries the device\'s', async () => {
+    r.f.server.state.lacksLocalSessionRoutes = true;
+    vi.setSystemTime(new Date(2026, 4, 12, 9, 0));
+    await begin(book, 100);
+    await svc().accrue(book, 30, 130);
+    await svc().finalizeActive();
+    // The read of the place gets no answer; opening a session would.
+    const unread = { method: 'GET', path: `/api/me/progress/${book}`, reply: 'drop' as const };
+    r.f.server.faults.push(unread);
+    await svc().flushPending(api);
+    expect([r.listenedOn(book), queue().length]).toEqual([0, 1]);
+    r.f.server.faults.splice(r.f.server.faults.indexOf(unread), 1);
+    await svc().flushPending(api);
+    expect([(await api.getItemProgress(book))?.currentTime, r.listenedOn(book), queue()]).toEqual([130, 30, []]);
+  });
+
   it('the fallback drops a session with nothing listened without a request', async () => {
     r.f.server.state.lacksLocalSessionRoutes = true;
     await begin(book);
