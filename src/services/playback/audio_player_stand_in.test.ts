@@ -208,16 +208,25 @@ describe('listening time read back from the server', () => {
     expect((await api.getItemProgress(book))?.currentTime).toBeCloseTo(paused, 1);
   });
 
-  it('books 150 s played straight to within a second, though the reports fall between whole seconds', async () => {
-    const book = await playBook(false);
-    // At 1.1x the 5 s saves, where the reports go out, come every 4.55 s of wall time.
+  it.each(streamedAndDownloaded)('books 150 s played straight to within a second, though the counts fall between whole seconds: %s', async (_name, local) => {
+    const book = await playBook(local);
+    // At 1.1x the whole seconds of position, where the counts are taken, come every 0.91 s of wall time, the reports every 4.55 s.
     await player().setSpeed(1.1);
     const startedAt = Date.now();
     await run(150_000);
     await player().pause();
     const heard = (Date.now() - startedAt) / 1000;
-    expect(r.f.seen('POST', /^\/api\/session\/[^/]+\/sync$/).length).toBeGreaterThan(8);
+    if (local) await flushWaitingRecords(api);
+    else expect(r.f.seen('POST', /^\/api\/session\/[^/]+\/sync$/).length).toBeGreaterThan(8);
     expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
+  });
+
+  it('settles the saved place a taken report carried: nothing of it waits to be sent again', async () => {
+    const book = await playBook(false);
+    await run(6_000);
+    await player().pause();
+    expect(r.f.seen('POST', /^\/api\/session\/[^/]+\/sync$/).length).toBeGreaterThan(0);
+    expect(ProgressSyncService.instance.pendingNow(book)).toBe(false);
   });
 
   it.each(streamedAndDownloaded)('books the sum of many short sessions, each one\'s part of a second carried into the next: %s', async (_name, local) => {
