@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFromServer } from '../../../test/support/server_track_loader';
+import { holdFault } from '../../../test/server/server';
 import type { MemoryAudio, MemoryAudioEngine } from '../../platform/memory/memory_audio';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { platform } from '../../platform/platform';
@@ -502,5 +503,26 @@ describe('an app that ends without stopping, another device moving the place bef
     expect(Math.abs(Number(booked[0]!.timeListening) - heard), `${String(booked[0]!.timeListening)} s booked for ${heard} s heard`).toBeLessThanOrEqual(1);
     expect(Number(booked[0]!.startTime)).toBeCloseTo(20, 0);
     expect((await api.getItemProgress(book))?.currentTime).toBeCloseTo(3.59, 2);
+  });
+
+  it('killed the moment a slow report was taken, before the next count: what was heard while it ran is booked once', async () => {
+    const book = itemNamed('li_playable_01');
+    expect(await play(book)).toBeNull();
+    const startedAt = Date.now();
+    const held = holdFault({ method: 'POST', path: /^\/api\/session\/[^/]+\/sync$/, times: 1 });
+    r.f.server.faults.push(held);
+    await until(() => r.f.seen('POST', /^\/api\/session\/[^/]+\/sync$/).length > 0);
+    // Seconds counted while the report is on its way stay in the safety copy.
+    await run(3_000);
+    const heard = (Date.now() - startedAt) / 1000;
+    held.letGo();
+    // The answer and what the device writes of it, with no further second of play.
+    for (let i = 0; i < 100; i++) await realPause();
+    AudioPlayerService.resetForTests();
+    await ProgressSyncService.instance.migrateOrphanStreamingTime();
+    await AudioPlayerService.init();
+    await flushWaitingRecords(api);
+    await until(() => AccountStore.current().getList(PENDING_OFFLINE).length === 0);
+    expect(Math.abs(r.listenedOn(book) - heard), `${r.listenedOn(book)} s booked for ${heard} s heard`).toBeLessThanOrEqual(1);
   });
 });
