@@ -69,9 +69,10 @@ beforeAll(async () => {
   const { api: warm } = await r.adopt();
   const s = await warm.startPlaybackSession(itemNamed('li_playable_04'), { forceTranscode: true });
   // The session answers at once; its playlist comes once the stream is written.
-  expect((await platform().http.send({ method: 'GET', url: `${r.f.server.url}${s!.audioTracks![0]!.contentUrl!}` })).status).toBe(200);
+  expect((await platform().http.send({ method: 'GET', url: `${r.f.server.url}${s!.audioTracks![0]!.contentUrl!}`, timeoutMs: 120_000 })).status).toBe(200);
   await warm.closePlaybackSession(s!.id!);
-});
+  // The encoder shares the machine with whatever else runs.
+}, 120_000);
 afterAll(() => r.close());
 beforeEach(async () => {
   await r.reset();
