@@ -86,9 +86,9 @@ export interface Settled {
  * The noted offline time of `key`: what each session already got beyond its note is booked,
  * and the rest goes to that session while the server still holds it, at `place` (its own
  * place without one), so the seconds stand where they were heard rather than in a session of
- * their own. A session that took them is closed: the run that opened it is over. Seconds of
- * a session the server no longer holds stay offline time; the notes of a pass the server
- * stopped answering stay for the next.
+ * their own. The session is left as it is (the run that opened it may still be playing on
+ * it). Seconds of a session the server no longer holds stay offline time; the notes of a
+ * pass the server stopped answering stay for the next.
  */
 export async function settleNotes(store: AccountStore, api: ApiService, key: string, place: { currentTime: number; duration: number } | null): Promise<Settled> {
   const checks = readChecks(store, key);
@@ -98,7 +98,6 @@ export async function settleNotes(store: AccountStore, api: ApiService, key: str
   if (!r.ok && isUnreachable(r.failure)) return { booked: 0, unreachable: true };
   let booked = 0;
   let got = 0;
-  const taken = new Set<string>();
   for (const [i, c] of checks.entries()) {
     const record = r.ok ? r.value.find((s) => s.id === c.id) : undefined;
     const already = Math.min(c.seconds, Math.max(0, Math.floor((r.ok ? number(record?.timeListening) : c.held) - c.held)));
@@ -108,11 +107,9 @@ export async function settleNotes(store: AccountStore, api: ApiService, key: str
       const sent = await api.syncPlaybackSessionResult(c.id, at.currentTime, at.duration, { timeListened: rest });
       if (!sent.ok && isUnreachable(sent.failure)) {
         await store.setString(checksKey(key), JSON.stringify(checks.slice(i)));
-        await closeTaken(api, taken);
         return { booked, unreachable: true };
       }
       if (sent.ok) {
-        taken.add(c.id);
         booked += c.seconds;
         got += already;
         debugPrint(`[Sync] ${rest}s of listening for ${key} went to session ${c.id}, where they were heard`);
@@ -124,10 +121,5 @@ export async function settleNotes(store: AccountStore, api: ApiService, key: str
   }
   if (got > 0) debugPrint(`[Sync] ${got}s of offline listening for ${key} had reached their session before the page closed`);
   await store.remove(checksKey(key));
-  await closeTaken(api, taken);
   return { booked, unreachable: false };
-}
-
-function closeTaken(api: ApiService, ids: ReadonlySet<string>): Promise<unknown> {
-  return Promise.all([...ids].map((id) => api.closePlaybackSession(id).catch(() => false)));
 }
