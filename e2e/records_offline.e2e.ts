@@ -97,6 +97,7 @@ describe.each([
     expect(await suite.page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
     expect(await state()).toMatchObject({ isLocalPlayback: true, sessionId: null });
     await until(async () => (await state()).position >= CHAPTER / 2, 'half the chapter');
+    const heardBefore = (await state()).position;
 
     // The app is killed in the middle and started again, still without the server.
     await open(true);
@@ -114,10 +115,12 @@ describe.each([
     await suite.page.evaluate(() => window.velkRecords!.pause());
     const device = await records(book);
     const listened = [...device.queuedSessions, ...(device.activeSession ? [device.activeSession] : [])].reduce((s, x) => s + x.timeListening, 0);
-    // What the device counted is what was played: the first half up to its last save, then the rest.
-    const played = kept.position! + ((await state()).position - resumedAt);
+    // What the device counted is what was played: the first half up to the reload (counted at
+    // every second), then the rest from the last save, which plays again what came after it.
+    // Each stretch's count starts a moment before its audio moves.
+    const played = heardBefore + ((await state()).position - resumedAt);
     expect(listened).toBeGreaterThanOrEqual(Math.floor(played) - 3);
-    expect(listened).toBeLessThanOrEqual(Math.ceil(played) + 1);
+    expect(listened).toBeLessThanOrEqual(Math.ceil(played) + 2);
     expect(serverSeconds(book)).toBe(0);
 
     // The server is back; the library state's reconnect sends what waits.
