@@ -23,7 +23,8 @@ beforeEach(async () => {
   const prefs = platform().prefs;
   for (const name of ['setBool', 'setString', 'setDouble'] as const) {
     const write = prefs[name].bind(prefs) as (key: string, value: never) => Promise<void>;
-    vi.spyOn(prefs, name).mockImplementation((key: string, value: never) => new Promise((done) => setTimeout(() => void write(key, value).then(done), WRITE_MS)));
+    const held = (key: string, value: never) => new Promise<void>((done) => setTimeout(() => void write(key, value).then(done), WRITE_MS));
+    Object.assign(prefs, { [name]: held });
   }
   const nav = new RootNavigator();
   view.show(<NavigatorHost nav={nav}>{null}</NavigatorHost>);
