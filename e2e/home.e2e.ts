@@ -28,9 +28,9 @@ describe('the home screen in Chromium', () => {
     await env?.close();
   });
 
-  /** A phone-sized page signed in as the demo user, on Home with its shelves in. */
-  async function openHome() {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  /** A page (phone-sized unless told) signed in as the demo user, on Home with its shelves in. */
+  async function openHome(width = 412, height = 860) {
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, hasTouch: width < 800 });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -246,14 +246,8 @@ describe('the home screen in Chromium', () => {
     [412, 915],
     [1280, 800],
   ])('at %i x %i the section sheet adds a row by the right arrow, lays out its grid cells at the cover shape, and passes the layout and axe checks', async (width, height) => {
-    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, hasTouch: width < 800 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Home');
-    const home = page.locator('[data-screen="home"]');
-    await home.locator('[data-section-id="recently-added"] .velk-bcard').first().waitFor({ timeout: 20_000 });
-    await home.locator('[data-section-id="recently-added"] .velk-home-row__header').focus();
+    const { context, page, errors, home } = await openHome(width, height);
+    await home.locator('[data-section-id="discover"] .velk-home-row__header').focus();
     await page.keyboard.press('Enter');
     const detail = page.locator('[data-sheet="section-detail"]');
     await detail.waitFor();
