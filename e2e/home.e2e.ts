@@ -236,7 +236,10 @@ describe('the home screen in Chromium', () => {
     await page.waitForFunction((k) => document.querySelector(`[data-sheet="section-detail"] [data-item-key="${k}"]`)?.closest('.velk-swipe')?.getAttribute('data-swipe-offered') === 'false', key);
     await page.screenshot({ path: `${SHOTS}home_section_sheet.png` });
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Velking', exact: true }).click();
+    await detail.waitFor({ state: 'detached' });
+    // By keys too: Home scrolled to bring the shelf's header into view, which may have slid the bar away.
+    await page.getByRole('button', { name: 'Velking', exact: true }).focus();
+    await page.keyboard.press('Enter');
     await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
     await context.close();
@@ -283,7 +286,10 @@ describe('the home screen in Chromium', () => {
     expect(await seriousViolations(page), 'section sheet grid').toEqual([]);
 
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Velking', exact: true }).click();
+    await detail.waitFor({ state: 'detached' });
+    // By keys too: Home scrolled to bring the shelf's header into view, which may have slid the bar away.
+    await page.getByRole('button', { name: 'Velking', exact: true }).focus();
+    await page.keyboard.press('Enter');
     await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
     await context.close();
