@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { openSignedIn, savedSession } from './support/app_prefs';
+import { openSignedIn, savedSession, type StoredPref } from './support/app_prefs';
+import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { holdFault } from '../test/server/server';
 import { CBR_BOOK_ID, EPUB_BOOK_ID } from '../test/server/ebook_books';
 import { adminState } from '../test/server/routes/admin';
@@ -540,8 +541,11 @@ describe('the book sheet in Chromium', () => {
     await context.close();
   }, 60_000);
 
-  async function searchPocketOfPages() {
+  async function searchPocketOfPages(settings: Record<string, StoredPref> = {}) {
     const prefs = await savedSession(env.standIn.url, env.app.url);
+    const scope = scopeKeyOf(env.app.url, 'demo');
+    prefs.active_account_scope = { k: 'string', v: scope };
+    for (const [k, v] of Object.entries(settings)) prefs[`${scope}:${k}`] = v;
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
@@ -632,7 +636,7 @@ describe('the book sheet in Chromium', () => {
   }, 60_000);
 
   it("corrects a book's title on this device through Lookup Local Metadata, then clears it back to the server's", async () => {
-    const { context, screen } = await searchPocketOfPages();
+    const { context, screen } = await searchPocketOfPages({ showGoodreadsButton: { k: 'bool', v: true } });
     await screen.locator(`[data-search-results] .velk-result[data-item-id="${EPUB_BOOK_ID}"]`).click();
     const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${EPUB_BOOK_ID}"]`);
     const title = sheet.locator('.velk-detail__title');
@@ -651,6 +655,15 @@ describe('the book sheet in Chromium', () => {
     await sheet.locator('[data-action="more"]').click();
     const more = page.locator('[data-sheet="book-more"]').last();
     await more.getByRole('button', { name: 'Re-Lookup Local Metadata' }).waitFor();
+    const icons = await more.locator('.velk-action-pills button').evaluateAll((pills) =>
+      Object.fromEntries(pills.map((b) => [b.textContent, b.querySelector('[data-icon]')?.getAttribute('data-icon')])),
+    );
+    expect(icons).toMatchObject({
+      'Clear Local Metadata': 'layers_clear',
+      'Search on Goodreads': 'local_library',
+      'Save to device': 'download',
+      'Read': 'menu_book',
+    });
     await more.getByRole('button', { name: 'Clear Local Metadata' }).click();
     await page.locator('[data-dialog="confirm"]').last().locator('.velk-confirm__yes').click();
     await page.getByText('Local metadata cleared').waitFor();

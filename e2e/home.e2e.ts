@@ -8,6 +8,8 @@ import { expectRestAtEnd } from './support/bar_reveal';
 import { EPUB_BOOK_ID } from '../test/server/ebook_books';
 import { touchPull } from './support/gestures';
 import { animationsSettled } from './support/settled';
+import { expectLaidOut } from './support/layout_checks';
+import { seriousViolations } from './support/axe';
 
 /* The Home tab in Chromium at phone size: shelves from the stand-in, a continue card that plays. */
 
@@ -26,9 +28,9 @@ describe('the home screen in Chromium', () => {
     await env?.close();
   });
 
-  /** A phone-sized page signed in as the demo user, on Home with its shelves in. */
-  async function openHome() {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  /** A page (phone-sized unless told) signed in as the demo user, on Home with its shelves in. */
+  async function openHome(width = 412, height = 860) {
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, hasTouch: width < 800 });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -234,7 +236,60 @@ describe('the home screen in Chromium', () => {
     await page.waitForFunction((k) => document.querySelector(`[data-sheet="section-detail"] [data-item-key="${k}"]`)?.closest('.velk-swipe')?.getAttribute('data-swipe-offered') === 'false', key);
     await page.screenshot({ path: `${SHOTS}home_section_sheet.png` });
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Velking', exact: true }).click();
+    await detail.waitFor({ state: 'detached' });
+    // By keys too: Home scrolled to bring the shelf's header into view, which may have slid the bar away.
+    await page.getByRole('button', { name: 'Velking', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])('at %i x %i the section sheet adds a row by the right arrow, lays out its grid cells at the cover shape, and passes the layout and axe checks', async (width, height) => {
+    const { context, page, errors, home } = await openHome(width, height);
+    await home.locator('[data-section-id="discover"] .velk-home-row__header').focus();
+    await page.keyboard.press('Enter');
+    const detail = page.locator('[data-sheet="section-detail"]');
+    await detail.waitFor();
+    await animationsSettled(page);
+    await expectLaidOut(page, `section sheet rows at ${width}`);
+    expect(await seriousViolations(page), 'section sheet rows').toEqual([]);
+
+    // Tab to the first row that offers the swipe; the right arrow there is the swipe.
+    const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.velk-swipe[data-swipe-offered="true"]') ? document.activeElement.getAttribute('data-item-key') : null);
+    let key: string | null = null;
+    for (let i = 0; i < 6 && !key; i++) {
+      await page.keyboard.press('Tab');
+      key = await focusedRow();
+    }
+    expect(key).not.toBeNull();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-keyshortcuts'))).toBe('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction((k) => document.querySelector(`[data-sheet="section-detail"] [data-item-key="${k}"]`)?.closest('.velk-swipe')?.getAttribute('data-swipe-offered') === 'false', key);
+    await page.getByText(/^Added ".*" to Velking$/).waitFor();
+
+    await detail.getByRole('button', { name: 'Grid', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const cell = detail.locator('.velk-section__cell').first();
+    await cell.waitFor();
+    await animationsSettled(page);
+    const shape = await cell.evaluate((el) => {
+      const c = el.getBoundingClientRect();
+      const cover = el.querySelector('.velk-section__cover')!.getBoundingClientRect();
+      return { cell: c.width / c.height, cover: cover.width / cover.height };
+    });
+    expect(shape.cell).toBeCloseTo(shape.cover < 1 ? 0.45 : 0.62, 2);
+    await expectLaidOut(page, `section sheet grid at ${width}`);
+    expect(await seriousViolations(page), 'section sheet grid').toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached' });
+    // By keys too: Home scrolled to bring the shelf's header into view, which may have slid the bar away.
+    await page.getByRole('button', { name: 'Velking', exact: true }).focus();
+    await page.keyboard.press('Enter');
     await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
     await context.close();

@@ -465,7 +465,7 @@ describe('the library screen in Chromium', () => {
       await appearance.waitFor();
       if ((await appearance.getAttribute('data-open')) !== 'true') await appearance.locator('.velk-csection__header').click();
       await page.getByTestId('settings-language').click();
-      await page.getByRole('option', { name: language }).click();
+      await page.getByRole('radio', { name: language }).click();
       await page.waitForFunction((l) => document.documentElement.lang === l, language === 'Deutsch' ? 'de' : 'en');
       await page.locator('[data-dest="library"]').click();
       // Typed key by key, as a user does: each letter must reach the field.

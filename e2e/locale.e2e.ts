@@ -65,9 +65,9 @@ describe('the language picker', () => {
     await appearance.waitFor();
     if ((await appearance.getAttribute('data-open')) !== 'true') await appearance.locator('.velk-csection__header').click();
     await page.getByTestId('settings-language').click();
-    const chinese = page.getByRole('option', { name: '中文' });
+    const chinese = page.getByRole('radio', { name: '中文' });
     await chinese.waitFor();
-    await expect.poll(() => drawnFonts(chinese), { timeout: 10_000 }).toContain('Noto Sans SC (bundled)');
+    await expect.poll(() => drawnFonts(chinese.locator('.velk-choice-sheet__text')), { timeout: 10_000 }).toContain('Noto Sans SC (bundled)');
     await page.close();
   });
 });

@@ -178,6 +178,9 @@ describe('the Settings tab in Chromium', () => {
     expect(await check()).toBe('rgb(0, 0, 0)');
     await page.locator('[data-color="soak"]').click();
     expect(await check()).toBe('rgb(255, 255, 255)');
+    // The selected swatch's border is three times as thick as the others'.
+    const border = (sel: string) => page.locator(sel).first().evaluate((el) => parseFloat(getComputedStyle(el).borderTopWidth));
+    expect(await border('.velk-swatch--on')).toBe(3 * (await border('.velk-swatch:not(.velk-swatch--on)')));
     await page.locator('[data-color="custom"]').click();
     const dialog = page.getByTestId('custom-color-dialog');
     await dialog.waitFor();

@@ -7,6 +7,9 @@ import { drawnRoutes, printWhenFailed } from './support/failure_report';
 import { readPref, savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
+import { expectLaidOut } from './support/layout_checks';
+import { seriousViolations } from './support/axe';
+import { animationsSettled } from './support/settled';
 
 /*
  * The Settings tab's sheets in Chromium against the stand-in: the backup file and its
@@ -77,9 +80,9 @@ describe('the Settings sheets in Chromium', () => {
     await page.waitForFunction((n) => document.querySelector(`[data-section="${n}"]`)?.getAttribute('data-open') === 'true', name);
   };
 
-  async function start(prefs: Record<string, StoredPref>): Promise<void> {
+  async function start(prefs: Record<string, StoredPref>, width = 412, height = 860): Promise<void> {
     mkdirSync(SHOTS, { recursive: true });
-    context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, acceptDownloads: true });
+    context = await t.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, acceptDownloads: true });
     await context.addInitScript(pickerStandIns);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
@@ -141,25 +144,45 @@ describe('the Settings sheets in Chromium', () => {
     await context.close();
   });
 
-  it('switches the page to German at once, and sets the square cover shape for one library', async () => {
-    await start(await signedIn());
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])('at %i x %i switches the page to German at once, and sets the square cover shape for one library, each from a bottom sheet of radio rows', async (width, height) => {
+    await start(await signedIn(), width, height);
     await toSettings();
     await open('Appearance');
+    // A modal sheet from the bottom edge with its drag handle, laid out whole, naming its rows to assistive technology.
+    const pickerSheet = async (title: string) => {
+      const group = page.getByRole('radiogroup', { name: title });
+      await group.waitFor();
+      const sheet = page.locator('[role="dialog"]').filter({ has: group });
+      expect(await sheet.locator('.velk-sheet__handle').count()).toBe(1);
+      await animationsSettled(page);
+      const box = (await sheet.boundingBox())!;
+      expect(Math.round(box.y + box.height)).toBe(height);
+      await expectLaidOut(page, `${title} sheet at ${width}`);
+      expect(await seriousViolations(page), `${title} sheet`).toEqual([]);
+      return group;
+    };
     await page.getByTestId('settings-language').click();
-    await page.getByRole('option', { name: 'Deutsch' }).click();
-    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    let group = await pickerSheet('Language');
+    expect(await group.getByRole('radio').allInnerTexts()).toEqual(['System default', 'English', 'Deutsch', '中文']);
+    expect(await group.getByRole('radio', { checked: true }).innerText()).toBe('System default');
+    await group.getByRole('radio', { name: 'Deutsch' }).click();
+    await group.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.documentElement.lang === 'de');
     expect(await page.getByTestId('settings-language').innerText()).toContain('Deutsch');
     expect((await readPref(page, 'language'))?.v).toBe('de');
     await page.getByTestId('settings-language').click();
-    await page.getByRole('option', { name: 'English' }).click();
+    await page.getByRole('radio', { name: 'English' }).click();
     await page.waitForFunction(() => document.documentElement.lang === 'en');
 
     await open('Library');
     await page.getByTestId('settings-cover-shape').click();
+    group = await pickerSheet('Cover shape');
     // No override first, naming the shape the global switch (off) gives, then square, then rectangle.
-    expect(await page.getByRole('listbox', { name: 'Cover shape' }).getByRole('option').allInnerTexts()).toEqual(['Default\nSquare', 'Square', 'Rectangle']);
-    await page.getByRole('option', { name: 'Square', exact: true }).click();
+    expect(await group.getByRole('radio').allInnerTexts()).toEqual(['Default\nSquare', 'Square', 'Rectangle']);
+    await group.getByRole('radio', { name: 'Square', exact: true }).click();
     await page.getByTestId('settings-cover-shape').getByText('Square').waitFor();
     const current = await page.getByTestId('settings-current-library').getAttribute('data-library-id');
     await expect.poll(async () => (await readPref(page, `${scopeOf('demo')}:rectangleCovers_${current}`))?.v).toBe('square');

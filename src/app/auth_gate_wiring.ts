@@ -4,7 +4,6 @@ import { uiPorts } from '../platform/ui_types';
 import { ApiService } from '../services/connection/api_service';
 import { UserAccountService } from '../services/connection/user_account_service';
 import { PlayerSettings } from '../services/core/player_settings';
-import { isDeviceWideKey } from '../services/core/device_wide_keys';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { AndroidAutoService } from '../services/devices/android_auto_service';
 import { EpisodeNotificationService } from '../services/devices/episode_notification_service';
@@ -34,7 +33,7 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
       await LogService.instance.init(true);
     },
     initAccounts: () => UserAccountService.init(),
-    migrateToScope: () => ScopedPrefs.migrateToScope(isDeviceWideKey),
+    migrateToScope: () => ScopedPrefs.migrateToScope(),
     reloadTheme: reloadScopedTheme,
     applyOrientationLock,
     // New-episode checks and their taps are a signed-in account's, and their module brings the downloads.

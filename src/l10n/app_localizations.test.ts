@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, englishLocalizations, loadLocalizations, type MessageKey } from './app_localizations';
 import { englishMessages, supplementaryKeys } from './data/en';
+import { PLURAL_ARGS } from './message_args';
 import { MessageCatalogue } from './message_catalogue';
 
 const en = englishLocalizations();
@@ -78,15 +79,30 @@ describe('the English catalogue', () => {
 });
 
 describe('plural forms', () => {
-  it.each([
-    ['en', 0, 'other'], ['en', 1, 'one'], ['en', 21, 'other'],
-    ['fr', 0, 'one'], ['fr', 2, 'other'], ['pt', 0, 'one'],
-    ['ru', 21, 'one'], ['ru', 11, 'other'], ['ru', 1, 'one'],
-    ['zh', 1, 'one'], ['zh', 2, 'other'], ['ja', 1, 'one'], ['ja', 21, 'other'],
-  ] as const)('an English plural text in %s takes the locale\'s form: %i gives %s', async (locale, count, form) => {
-    const l = await loadLocalizations(locale);
-    const expected = englishMessages.libFolderCount[form].replace('{count}', String(count));
-    expect(l.libFolderCount(count)).toBe(expected);
+  // Every counted message in every translated locale and two English-only ones: the count
+  // shows as itself, whichever form is chosen, and no other number shows.
+  const counted = Object.entries(PLURAL_ARGS) as [string, readonly [readonly string[], string]][];
+  const others = [7, 9];
+  it.each(['en', 'de', 'fr', 'ru', 'zh', 'ja', 'pt'])('shows the count itself in %s', async (locale) => {
+    const l = (await loadLocalizations(locale)) as unknown as Record<string, (...args: unknown[]) => string>;
+    const wrong: string[] = [];
+    for (const [key, [names, countArg]] of counted) {
+      for (const n of [0, 1, 2, 5, 21]) {
+        let other = 0;
+        const args = names.map((name) => (name === `#${countArg}` ? n : name.startsWith('#') ? others[other++] : 'x'));
+        const text = l[key]!(...args);
+        const shown = [...text.matchAll(/\d+/g)].map((m) => Number(m[0]));
+        const passed = args.filter((a): a is number => typeof a === 'number');
+        if (!shown.includes(n) || shown.some((x) => !passed.includes(x))) wrong.push(`${key}(${n}): ${text}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('chooses the form of an English text by English rules in every locale', async () => {
+    const [fr, ru] = await Promise.all([loadLocalizations('fr'), loadLocalizations('ru')]);
+    expect([fr.libFolderCount(0), ru.adminUploadSelectedFiles(21), ru.adminMissingRemovedMany(21), ru.adminUploadSelectedFiles(1)])
+      .toEqual(['0 folders', '21 files', 'Removed 21 entries', '1 file']);
   });
 
   it('chooses the form of a translated plural text by the rules of its own locale', () => {

@@ -80,8 +80,11 @@ export class AppLocalizations extends MessageCatalogue {
     // Read before the rest of the English table came: nothing rather than a crash.
     if (!forms) return '';
     if (count === 1) return forms.one;
-    // The locale's own rule, also over an English text it has not translated.
-    return pluralRulesOf(this.localeName).select(count) === 'one' ? forms.one : forms.other;
+    // The rule of the text's own language: an English text this locale has not translated
+    // follows English, whose singular may carry a literal "1" that another language's
+    // "one" (Russian 21, French 0) would show in place of the count.
+    const language = this.#ownKeys.has(key) ? this.localeName : 'en';
+    return pluralRulesOf(language).select(count) === 'one' ? forms.one : forms.other;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeEntities, openableHref, parseHtml, type TextRun } from './html_runs';
+import { decodeEntities, htmlPlainText, openableHref, parseHtml, type TextRun } from './html_runs';
 
 /** Runs written short: "text", "*bold*", "_italic_", "[text](href)". */
 function short(runs: TextRun[]): string[] {
@@ -12,6 +12,29 @@ function short(runs: TextRun[]): string[] {
 }
 
 describe('the description parser', () => {
+  // What these elements hold is never content: none of it shows, in the styled runs or the
+  // plain text, and no address inside becomes a link.
+  const hidden = 'body{background:url(http://img.example/x.png)} alert("hidden")';
+  it.each([
+    '<style>{}</style>',
+    '<style type="text/css">{}</style>',
+    '<STYLE>{}</STYLE >',
+    '<script>{}</script>',
+    '<script src="http://x.example/a.js"></script><script>{}</script>',
+    '<noscript><p>{}</p></noscript>',
+    '<template><b>{}</b></template>',
+    '<title>{}</title>',
+    '<iframe src="http://x.example/">{}</iframe>',
+    '<object data="x.swf">{}</object>',
+    '<!-- {} -->',
+    '<style>{}',
+    '<!-- {}',
+  ])('drops %s with its text', (fragment) => {
+    const html = `<p>Before <b>bold</b></p>${fragment.replace('{}', hidden)}<p>after</p>`;
+    expect(short(parseHtml(html))).toEqual(fragment.endsWith('{}') ? ['Before ', '*bold*'] : ['Before ', '*bold*', '\nafter']);
+    expect(htmlPlainText(html)).toBe(fragment.endsWith('{}') ? 'Before bold' : 'Before boldafter');
+  });
+
   it.each<[string, string, string[]]>([
     ['two paragraphs', '<p>One</p><p>Two</p>', ['One\nTwo']],
     ['a list keeps one empty line at most', '<ul><li>A</li><li>B</li></ul>after', ['\n  \u2022 A\n  \u2022 B\n\nafter']],
@@ -34,7 +57,6 @@ describe('the description parser', () => {
   });
 
   it.each<[string, string, string[]]>([
-    ['a script tag shows as text, never as code', '<script>alert(1)</script>Hi', ['alert(1)Hi']],
     ['a javascript: link is plain text', '<a href="javascript:alert(1)">click</a>', ['click']],
     ['an upper-case scheme is caught too', '<a href="JaVaScRiPt:alert(1)">x</a>', ['x']],
     ['an entity-hidden scheme is caught', '<a href="javascript&#58;alert(1)">x</a>', ['x']],

@@ -1,7 +1,8 @@
 /*
  * Descriptions come from the server as HTML fragments. They are never handed to the browser
  * as markup: a small subset (paragraphs, breaks, lists, bold, italic, links) becomes plain
- * text runs with a style, and everything else is dropped as text.
+ * text runs with a style, other tags are dropped and their text kept, and elements whose
+ * text is not content are dropped whole.
  */
 
 export interface TextRun {
@@ -10,6 +11,18 @@ export interface TextRun {
   readonly italic: boolean;
   /** Set for a link whose address may be opened (http, https, mailto); never another scheme. */
   readonly href: string | null;
+}
+
+/*
+ * Elements whose text is no part of what the author meant a reader to see (code, styles,
+ * fallbacks, inert templates, document metadata), and comments: dropped with everything
+ * inside. An element left open runs to the end, as it does in a browser.
+ */
+const NON_CONTENT = /<(script|style|noscript|template|title|head|iframe|object|noembed|noframes|xmp)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)|<!--[\s\S]*?(?:-->|$)/gi;
+
+/** A fragment without the elements whose text is not content. Every shown server fragment passes here first. */
+function withoutNonContent(html: string): string {
+  return html.replace(NON_CONTENT, '');
 }
 
 const BLOCK_RULES: ReadonlyArray<readonly [RegExp, string]> = [
@@ -89,9 +102,14 @@ function pushText(out: TextRun[], raw: string, f: Flags): void {
   if (last < text.length) out.push({ text: text.slice(last), bold, italic, href: null });
 }
 
+/** A fragment as one line of plain text: its content with the tags removed, entities left as written. */
+export function htmlPlainText(html: string): string {
+  return withoutNonContent(html).replace(ANY_TAG, '');
+}
+
 /** The runs of a description fragment, in order; trailing line breaks removed. */
 export function parseHtml(html: string): TextRun[] {
-  let text = html;
+  let text = withoutNonContent(html);
   for (const [pattern, by] of BLOCK_RULES) text = text.replace(pattern, by);
   const out: TextRun[] = [];
   const f: Flags = { bold: false, italic: false, link: null };

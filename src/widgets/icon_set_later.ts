@@ -69,6 +69,9 @@ import notifications from '@material-symbols/svg-400/outlined/notifications.svg?
 import detailAddCircle from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
 import detailDoNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw';
 import detailRestartAlt from '@material-symbols/svg-400/outlined/restart_alt.svg?raw';
+import detailLayersClear from '@material-symbols/svg-400/outlined/layers_clear.svg?raw';
+import detailLocalLibrary from '@material-symbols/svg-400/outlined/local_library.svg?raw';
+import detailMobileArrowRight from '@material-symbols/svg-400/outlined/mobile_arrow_right.svg?raw';
 import detailMoreHoriz from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
 import detailStar from '@material-symbols/svg-400/outlined/star.svg?raw';
 import detailStarFill from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
@@ -290,6 +293,9 @@ export const LATER_ICON_SOURCES = {
   add_circle: [detailAddCircle],
   do_not_disturb_on: [detailDoNotDisturbOn],
   restart_alt: [detailRestartAlt],
+  layers_clear: [detailLayersClear],
+  local_library: [detailLocalLibrary],
+  mobile_arrow_right: [detailMobileArrowRight],
   more_horiz: [detailMoreHoriz],
   star: [detailStar, detailStarFill],
   star_half: [detailStarHalf],

@@ -17,7 +17,7 @@ function useKeyboardInset(): number {
   );
 }
 
-function AnimatedToast({ message, icon, onDismiss }: { message: string; icon: IconName; onDismiss: () => void }) {
+function AnimatedToast({ message, icon, filled, onDismiss }: { message: string; icon: IconName; filled: boolean; onDismiss: () => void }) {
   const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');
   const keyboard = useKeyboardInset();
 
@@ -36,7 +36,7 @@ function AnimatedToast({ message, icon, onDismiss }: { message: string; icon: Ic
   return (
     <div className="velk-toast-slot" style={{ bottom: 100 + keyboard }}>
       <div className={`velk-toast velk-toast--${phase}`} role="status" aria-live="polite">
-        <Icon name={icon} size={18} color="var(--md-primary)" />
+        <Icon name={icon} size={18} filled={filled} color="var(--md-primary)" />
         <span className="velk-toast__text">{message}</span>
       </div>
     </div>
@@ -47,7 +47,7 @@ function AnimatedToast({ message, icon, onDismiss }: { message: string; icon: Ic
  * A short message with an icon near the bottom of the screen, for 2 s. A new toast
  * replaces the shown one at once. Without an overlay in `context` nothing is shown.
  */
-export function showOverlayToast(context: UiContext | null | undefined, message: string, icon: IconName): void {
+export function showOverlayToast(context: UiContext | null | undefined, message: string, icon: IconName, filled = false): void {
   if (currentToast) {
     currentToast.overlay.remove(currentToast.entry);
     currentToast = null;
@@ -60,6 +60,6 @@ export function showOverlayToast(context: UiContext | null | undefined, message:
     overlay.remove(shown.entry);
     if (currentToast?.entry === shown.entry) currentToast = null;
   };
-  shown.entry = overlay.insert(() => <AnimatedToast message={message} icon={icon} onDismiss={dismiss} />);
+  shown.entry = overlay.insert(() => <AnimatedToast message={message} icon={icon} filled={filled} onDismiss={dismiss} />);
   currentToast = { overlay, entry: shown.entry };
 }

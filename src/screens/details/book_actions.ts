@@ -24,7 +24,7 @@ type ToastIcon = IconName;
 /** What the actions need of the screen: questions, short messages and navigation. */
 export interface DetailActionUi {
   confirm(q: { title: string; text: string; yes: string; danger?: boolean }): Promise<boolean>;
-  toast(message: string, icon: ToastIcon): void;
+  toast(message: string, icon: ToastIcon, filled?: boolean): void;
   /** A medium impact, felt when a list the user sees elsewhere has changed. */
   haptic(): void;
   errorSnack(message: string): void;
@@ -149,7 +149,7 @@ export class BookActions {
     await this.d.progressSync.deleteLocal(id);
     if (!state.isShown) return;
     await Promise.all([state.loadItem(), library.refresh(), library.removeFromVelking(id)]);
-    if (state.isShown) ui.toast(t.markedFinished, 'check_circle');
+    if (state.isShown) ui.toast(t.markedFinished, 'check_circle', true);
   }
 
   async markNotFinished(): Promise<void> {
@@ -197,7 +197,7 @@ export class BookActions {
     if (!state.isShown) return;
     library.resetProgressFor(id);
     await Promise.all([state.loadItem(), library.refresh()]);
-    if (state.isShown) ui.toast(ok ? t.resetDone : t.resetMayNotHaveSynced, ok ? 'restart_alt' : 'info');
+    if (state.isShown) ui.toast(ok ? t.resetDone : t.resetMayNotHaveSynced, ok ? 'restart_alt' : 'warning');
   }
 
   async toggleVelking(): Promise<void> {

@@ -538,6 +538,7 @@ function PillGrid({ state, actions, library, ui, accent, includeOpenDetails, onP
     };
     switch (id) {
       case 'velking':
+        // The bundled set's outlined add_circle and do_not_disturb_on are the circle outlines with a plus and a bar.
         return { icon: onVelking ? 'do_not_disturb_on' : 'add_circle', label: onVelking ? w.removeFromVelking : w.addToVelking, onTap: run(() => actions.toggleVelking()) };
       case 'readEbook':
         return { icon: 'menu_book', label: l10n.readEbook, onTap: run(() => openEbookReader(ui, ebookFile, state.itemId, facts.title)) };
@@ -552,9 +553,11 @@ function PillGrid({ state, actions, library, ui, accent, includeOpenDetails, onP
       case 'addToPlaylist':
         return { icon: 'playlist_add', label: l10n.addToPlaylist, onTap: run(() => openPlaylistPicker(ui, state.itemId)) };
       case 'saveEbook':
-        return { icon: state.ebookSaved ? 'download_done' : 'save', label: l10n.ebookSaveToDevice, onTap: run(() => saveEbook(state, ui, l10n)) };
+        // "download" is the bundled set's form of the save-to-device tray.
+        return { icon: state.ebookSaved ? 'download_done' : 'download', label: l10n.ebookSaveToDevice, onTap: run(() => saveEbook(state, ui, l10n)) };
       case 'sendToEreader':
-        return { icon: 'send', label: l10n.sendToEreader, onTap: run(() => sendToEreader(state, ui, l10n, library.auth?.ereaderDevices ?? [], (d) => pickEreaderDevice(ui, l10n, d))) };
+        // "mobile_arrow_right" is the bundled set's form of send-to-mobile.
+        return { icon: 'mobile_arrow_right', label: l10n.sendToEreader, onTap: run(() => sendToEreader(state, ui, l10n, library.auth?.ereaderDevices ?? [], (d) => pickEreaderDevice(ui, l10n, d))) };
       case 'resetProgress':
         return { icon: 'restart_alt', label: l10n.resetProgress, onTap: run(() => actions.resetProgress()) };
       case 'removeFromContinueListening':
@@ -568,9 +571,9 @@ function PillGrid({ state, actions, library, ui, accent, includeOpenDetails, onP
           onTap: run(() => openMetadataLookup(ui, l10n, library, state, facts.title, facts.authorName)),
         };
       case 'clearLocalMetadata':
-        return { icon: 'restart_alt', label: l10n.clearLocalMetadata, onTap: run(() => clearOverride(ui, l10n, library, state)) };
+        return { icon: 'layers_clear', label: l10n.clearLocalMetadata, onTap: run(() => clearOverride(ui, l10n, library, state)) };
       case 'bookSite':
-        return { icon: 'menu_book', label: l10n.searchOnBookSite, onTap: run(() => openOutside(bookSiteSearchUrl(facts.title, facts.authorName))) };
+        return { icon: 'local_library', label: l10n.searchOnBookSite, onTap: run(() => openOutside(bookSiteSearchUrl(facts.title, facts.authorName))) };
       case 'edit':
         return { icon: 'edit', label: l10n.edit, onTap: run(() => openEditPage(ui, l10n, library, state.item, facts.title)) };
       case 'bookDetails':

@@ -196,23 +196,25 @@ describe('marking finished and not finished', () => {
   const texts = new Proxy({}, { get: (_t, k) => String(k) }) as DetailTexts;
   function actions(s: BookDetailSheetContentState, held?: { position: number }) {
     const toasts: string[] = [];
-    const ui: DetailActionUi = { confirm: async () => true, toast: (m) => toasts.push(m), haptic: () => toasts.push('haptic'), errorSnack: (m) => toasts.push(m), popToFirst: () => {}, goToVelking: () => {} };
+    const icons: string[] = [];
+    const ui: DetailActionUi = { confirm: async () => true, toast: (m, icon, filled) => (toasts.push(m), icons.push(filled ? `${icon} filled` : icon)), haptic: () => toasts.push('haptic'), errorSnack: (m) => toasts.push(m), popToFirst: () => {}, goToVelking: () => {} };
     const player: DetailPlayerPort = { currentItemId: held && bookId, isPlaying: false, position: held?.position ?? 0, play: async () => {}, stopWithoutSaving: async () => {}, playItem: async () => null };
     const deleteLocal = vi.fn(async () => {});
-    return { toasts, deleteLocal, a: new BookActions(s, { player, progressSync: { deleteLocal }, ui, texts }) };
+    return { toasts, icons, deleteLocal, a: new BookActions(s, { player, progressSync: { deleteLocal }, ui, texts }) };
   }
   const serverFinished = () => f.server.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/me/progress/${bookId}`);
 
   it('a 2xx answer is done: the server holds the finish and the local record goes', async () => {
     const s = open(deps());
     await until(() => !s.isLoading, 'loaded');
-    const { a, toasts, deleteLocal } = actions(s);
+    const { a, toasts, icons, deleteLocal } = actions(s);
     await a.markFinished();
     expect(toasts).toEqual(['markedFinished']);
     expect(deleteLocal).toHaveBeenCalledWith(bookId);
     expect(JSON.parse(serverFinished()[0]!.body)).toMatchObject({ isFinished: true });
     await a.markNotFinished();
     expect(toasts).toEqual(['markedFinished', 'markedNotFinished']);
+    expect(icons).toEqual(['check_circle filled', 'replay']);
     expect(JSON.parse(serverFinished()[1]!.body)).toMatchObject({ isFinished: false });
   });
 
@@ -249,6 +251,18 @@ describe('marking finished and not finished', () => {
     await a.markNotFinished();
     expect(toasts).toEqual(['failedToUpdate', 'failedToUpdate']);
     expect(deleteLocal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['taken', null, 'resetDone', 'restart_alt'],
+    ['refused', { status: 500, body: 'no' } as const, 'resetMayNotHaveSynced', 'warning'],
+  ])('a reset the server %s says so with its icon', async (_name, reply, text, icon) => {
+    const s = open(deps());
+    await until(() => !s.isLoading, 'loaded');
+    if (reply) f.server.faults.push({ method: 'GET', path: `/api/me/progress/${bookId}`, reply });
+    const { a, toasts, icons } = actions(s);
+    await a.resetProgress();
+    expect([toasts, icons]).toEqual([[text], [icon]]);
   });
 
   it('adding to and removing from the velking list is felt and said, and the list holds what was done', async () => {

@@ -18,7 +18,7 @@ export function confirmDialog(ui: UiContext, l10n: AppLocalizations, q: { title:
 export function actionUi(ui: UiContext, l10n: AppLocalizations): DetailActionUi {
   return {
     confirm: (q) => confirmDialog(ui, l10n, q),
-    toast: (message, icon) => showOverlayToast(ui, message, icon),
+    toast: (message, icon, filled) => showOverlayToast(ui, message, icon, filled),
     haptic: mediumImpact,
     errorSnack: (message) => showErrorSnackBar(ui, message),
     popToFirst: () => (rootNavigatorKey.currentState ?? ui.nav)?.popUntilFirst(),

@@ -85,6 +85,8 @@ function SectionDetailSheet({ request, scope }: { request: SectionDetailRequest;
   };
   const toggleName = grid ? l10n.authorBooksList : l10n.authorBooksGrid;
   const ratio = request.coverAspectRatio;
+  // Width to height of a grid cell: the cover with two lines of title and one of subtitle below.
+  const cellRatio = String(ratio < 1 ? 0.45 : 0.62);
   const views = request.items.map((e) => ({ e, v: entryView(library, e, l10n.unknown) }));
   return (
     <div className="velk-section" data-sheet="section-detail">
@@ -99,29 +101,32 @@ function SectionDetailSheet({ request, scope }: { request: SectionDetailRequest;
       <div ref={scope.scrollRef} className={grid ? 'velk-section__grid' : 'velk-section__list'} style={grid ? { gridAutoRows: 'auto' } : undefined}>
         {grid
           ? views.map(({ e, v }, i) => (
-              <button key={`${v.key}-${i}`} type="button" className="velk-section__cell" data-item-key={v.key} onClick={() => openEntry(ui, e)}>
+              <button key={`${v.key}-${i}`} type="button" className="velk-section__cell" style={{ aspectRatio: cellRatio }} data-item-key={v.key} onClick={() => openEntry(ui, e)}>
                 <Cover v={v} ratio={ratio} label={l10n.bookCardExplicitBadge} />
                 <span className="velk-section__cell-title">{v.title}</span>
                 {v.subtitle && <span className="velk-section__cell-sub">{v.subtitle}</span>}
               </button>
             ))
-          : views.map(({ e, v }, i) => (
-              <SwipeableRow
-                key={`${v.key}-${i}`}
-                background={<Icon name="playlist_add" size={24} />}
-                onSwipeToEnd={v.id && !library.isOnVelkingList(v.key) ? () => void addToVelking(e, v.title) : null}
-              >
-                <button type="button" className="velk-section__row" data-item-key={v.key} onClick={() => openEntry(ui, e)}>
-                  <span className="velk-section__row-cover" style={{ aspectRatio: String(ratio) }}>
-                    <Cover v={v} ratio={ratio} label={l10n.bookCardExplicitBadge} />
-                  </span>
-                  <span className="velk-section__row-text">
-                    <span className="velk-section__row-title">{v.title}</span>
-                    {v.subtitle && <span className="velk-tile__subtitle">{v.subtitle}</span>}
-                  </span>
-                </button>
-              </SwipeableRow>
-            ))}
+          : views.map(({ e, v }, i) => {
+              const offered = !!v.id && !library.isOnVelkingList(v.key);
+              return (
+                <SwipeableRow
+                  key={`${v.key}-${i}`}
+                  background={<Icon name="playlist_add" size={24} />}
+                  onSwipeToEnd={offered ? () => void addToVelking(e, v.title) : null}
+                >
+                  <button type="button" className="velk-section__row" data-item-key={v.key} aria-keyshortcuts={offered ? 'ArrowRight' : undefined} onClick={() => openEntry(ui, e)}>
+                    <span className="velk-section__row-cover" style={{ aspectRatio: String(ratio) }}>
+                      <Cover v={v} ratio={ratio} label={l10n.bookCardExplicitBadge} />
+                    </span>
+                    <span className="velk-section__row-text">
+                      <span className="velk-section__row-title">{v.title}</span>
+                      {v.subtitle && <span className="velk-tile__subtitle">{v.subtitle}</span>}
+                    </span>
+                  </button>
+                </SwipeableRow>
+              );
+            })}
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { type AuthorEditArgs, AuthorEditState } from './author_edit_state';
-import { stripTags } from './book_match';
+import { htmlPlainText } from '../../widgets/html_runs';
 import { Field } from './edit_fields';
 import './metadata_edit.css';
 
@@ -40,7 +40,7 @@ function MatchedAuthor({ author, authorId, l10n }: { author: AuthorJson; authorI
   const [failed, setFailed] = useState(false);
   const api = ActiveAccount.instance.client();
   const image = api && typeof author.imagePath === 'string' && author.imagePath ? api.getAuthorImageUrl(authorId, typeof author.updatedAt === 'number' ? Math.trunc(author.updatedAt) : undefined) : null;
-  const description = stripTags(author.description ?? '').trim();
+  const description = htmlPlainText(author.description ?? '').trim();
   return (
     <div className="velk-author-match" data-testid="author-match-result">
       <div className="velk-author-match__row">

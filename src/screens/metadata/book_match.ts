@@ -2,6 +2,7 @@ import type { BookMatchJson, MatchSeriesJson } from '../../services/connection/a
 import { isWebAddress } from '../../utils/web_address';
 import { splitList } from '../../utils/comma_list';
 import { type Json, type JsonMap, isJsonMap } from '../../utils/json_read';
+import { htmlPlainText } from '../../widgets/html_runs';
 
 /*
  * How a provider's book match is read: the record inside its wrapper, the texts of its
@@ -30,8 +31,6 @@ const byText = (r: JsonMap, key: string, alt: string): string => safeString(r[ke
 /** The presence rule: the alternative only when the first key is absent or null. */
 const byPresence = (r: JsonMap, key: string, alt: string): Json | undefined => (r[key] === undefined || r[key] === null ? r[alt] : r[key]);
 
-export const stripTags = (text: string): string => text.replace(/<[^>]*>/g, '');
-
 /** What a result card shows. */
 export interface MatchCard {
   title: string;
@@ -53,7 +52,7 @@ export function matchCard(r: BookMatchJson): MatchCard {
     year: byText(r, 'publishedYear', 'publishedDate'),
     publisher: safeString(r.publisher),
     series: safeString(r.series),
-    description: stripTags(safeString(r.description)).trim(),
+    description: htmlPlainText(safeString(r.description)).trim(),
     cover: coverOf(r),
   };
 }
@@ -146,7 +145,7 @@ export function matchRows(r: BookMatchJson, target: MatchTarget): MatchRow[] {
 
 /** A row value as the dialog shows it on one line. */
 export function rowPreview(value: string): string {
-  const plain = stripTags(value);
+  const plain = htmlPlainText(value);
   return plain.length > 60 ? `${plain.slice(0, 57)}...` : plain;
 }
 

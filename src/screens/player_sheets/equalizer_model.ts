@@ -82,7 +82,12 @@ export class EqualizerSheetModel extends ChangeNotifier {
   }
 
   private edit(change: (s: EqualizerSnapshotJson) => EqualizerSnapshotJson | null, live: () => Promise<void>): void {
-    if (!this.savedScope) return void live();
+    if (!this.savedScope) {
+      // The service takes the value at once but reports it only after its save: drawn now,
+      // so the next key press on a slider starts from this value, not the one before.
+      void live();
+      return this.notifyListeners();
+    }
     if (!this.loaded) return;
     const next = change(this.snapshot);
     if (!next) return;

@@ -17,7 +17,8 @@ import {
 import { applyOrientationLock } from '../../widgets/orientation_lock';
 import { VelkSlider } from '../../widgets/velk_slider';
 import { askConfirm } from '../../widgets/confirm_dialog';
-import { pickChoice, pickCustomColor, promptText, showInfoDialog, showQueueModeInfo } from './settings_dialogs';
+import { pickChoiceSheet } from './choice_sheet';
+import { pickCustomColor, promptText, showInfoDialog, showQueueModeInfo } from './settings_dialogs';
 import { fixedTexts, THEME_PRESETS } from './settings_fixed_texts';
 import { outsideLinks } from '../../services/core/outside_links_config';
 import { languageName, mergedQueueMode, parseBookGoal, parseGoalMinutes, statsMinutesLabel } from './settings_format';
@@ -39,7 +40,7 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
     const choices = ['', 'en', 'de', 'zh'].map((code) => ({ value: code, label: languageName(l10n, code) }));
     const translate = outsideLinks().translate;
     const invite = translate ? { text: l10n.languageHelpTranslateInvite, onClick: () => ui.openUrl(translate) } : undefined;
-    const chosen = await pickChoice(ui.nav, l10n.languageLabel, choices, m.language, invite);
+    const chosen = await pickChoiceSheet(ui.context, l10n.languageLabel, choices, m.language, invite);
     if (chosen === undefined || chosen === st.mirror.language) return;
     st.set({ language: chosen }, () => PlayerSettings.setLanguage(chosen));
     localeNotifier.value = chosen || null;

@@ -13,6 +13,7 @@ import { openDownloadsScreen } from '../downloads/downloads_screen';
 import { locationPorts, showDownloadLocationSheet } from './download_location_sheet';
 import { RelocationProgress } from './relocation_progress';
 import { DownloadService } from '../../services/downloads/download_service';
+import { pickChoiceSheet } from './choice_sheet';
 import { pickChoice } from './settings_dialogs';
 import { fixedTexts } from './settings_fixed_texts';
 import { outsideLinks } from '../../services/core/outside_links_config';
@@ -136,7 +137,7 @@ export function LibraryRows({ st, m, l10n, ui, loaded }: SectionProps) {
   };
   const pickShape = async () => {
     if (!o) return;
-    const chosen = await pickChoice(ui.nav, l10n.coverShapeLabel, coverShapeChoices(l10n, m.rectangleCovers), o.coverShape);
+    const chosen = await pickChoiceSheet(ui.context, l10n.coverShapeLabel, coverShapeChoices(l10n, m.rectangleCovers), o.coverShape);
     if (chosen !== undefined) st.setCoverShapeOverride(chosen);
   };
   return (

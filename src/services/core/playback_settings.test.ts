@@ -195,7 +195,7 @@ describe('streaming cache size', () => {
     expect(n.count).toBe(0);
     expect(p.lines).toEqual([
       '[Settings] Streaming cache set to: 512 MB',
-      '[Settings] Streaming cache configured in the audio engine',
+      '[Settings] Streaming cache configured on native side',
     ]);
   });
 

@@ -139,7 +139,7 @@ export const playbackOperations = {
     try {
       // The player's own cache resize, through the port the player's wrapper uses too.
       await platform().audioCache.configure(sizeMb);
-      debugPrint('[Settings] Streaming cache configured in the audio engine');
+      debugPrint('[Settings] Streaming cache configured on native side');
     } catch (e) {
       debugPrint(`[Settings] Streaming cache configure failed: ${errorText(e)}`);
     }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isDeviceWideKey } from './device_wide_keys';
 import { ScopedPrefs } from './scoped_prefs';
 import { UserAccountService } from '../connection/user_account_service';
 import { freshPlatform, int, str, bool } from '../../../test/support/memory';
@@ -20,7 +19,7 @@ describe('ScopedPrefs', () => {
     UserAccountService.setActiveScopeKey('srv_alice');
     expect(ScopedPrefs.getInt('backSkip')).toBeUndefined();
     expect(ScopedPrefs.containsKey('backSkip')).toBe(false);
-    await ScopedPrefs.migrateToScope(isDeviceWideKey);
+    await ScopedPrefs.migrateToScope();
     expect(ScopedPrefs.getInt('backSkip')).toBe(20);
     expect(p.prefs.getEntry('srv_alice:backSkip')).toEqual(int(20));
     expect(p.lines).toContain('[ScopedPrefs] Migrated 1 unscoped settings to scope: srv_alice');
@@ -47,12 +46,15 @@ describe('ScopedPrefs', () => {
     ['an OpenID flow waiting for its callback', 'oidc_flow', false],
     ['podcast newest-first sort', 'podcast_sort_newest_abc', false],
     ['an ordinary setting', 'speed', true],
-    ['a device-wide setting', 'language', false],
-    ['a device-wide setting family', 'podcast_new_ep_pos_abc', false],
+    ['the logging switch', 'loggingEnabled', false],
+    ['a device-wide setting', 'language', true],
+    ['another device-wide setting', 'trustAllCerts', true],
+    ['a device-wide setting family', 'podcast_new_ep_pos_abc', true],
+    ['another device-wide setting family', 'podcast_advance_dir_abc', true],
   ])('copy of %s (%s): %s', async (_label, key, copied) => {
     const p = freshPlatform({ [key]: str('v') });
     UserAccountService.setActiveScopeKey('srv_alice');
-    await ScopedPrefs.migrateToScope(isDeviceWideKey);
+    await ScopedPrefs.migrateToScope();
     expect(p.prefs.containsKey(`srv_alice:${key}`)).toBe(copied);
   });
 
@@ -66,7 +68,7 @@ describe('ScopedPrefs', () => {
       's:e': str('scoped'),
     });
     UserAccountService.setActiveScopeKey('s');
-    await ScopedPrefs.migrateToScope(isDeviceWideKey);
+    await ScopedPrefs.migrateToScope();
     expect(p.prefs.getEntry('s:a')).toEqual(int(3));
     expect(p.prefs.getEntry('s:c')).toEqual({ kind: 'double', value: 1.5 });
     expect(p.prefs.getEntry('s:d')).toEqual({ kind: 'stringList', value: ['x'] });
@@ -74,7 +76,7 @@ describe('ScopedPrefs', () => {
     expect(p.prefs.getString('e')).toBe('bare');
     expect(p.lines).toEqual(['[ScopedPrefs] Migrated 4 unscoped settings to scope: s']);
     await p.prefs.setInt('later', 1);
-    await ScopedPrefs.migrateToScope(isDeviceWideKey);
+    await ScopedPrefs.migrateToScope();
     expect(p.prefs.containsKey('s:later')).toBe(false);
     expect(p.lines).toHaveLength(1);
   });
@@ -82,7 +84,7 @@ describe('ScopedPrefs', () => {
   it('writes no line when nothing was copied', async () => {
     const p = freshPlatform({ downloads: str('[]') });
     UserAccountService.setActiveScopeKey('s');
-    await ScopedPrefs.migrateToScope(isDeviceWideKey);
+    await ScopedPrefs.migrateToScope();
     expect(p.prefs.getBool('s:_scope_migrated')).toBe(true);
     expect(p.lines).toEqual([]);
   });

@@ -4,10 +4,11 @@ import type { PreferenceStore } from '../../platform/types';
 import { UserAccountService } from '../connection/user_account_service';
 
 /**
- * Device-wide keys owned by services, never put under an account's scope. Device-wide
- * settings are not listed here: their definitions say so (see device_wide_keys.ts).
+ * Device-wide keys, never copied into an account's scope. The other device-wide settings
+ * (their definitions say so) are copied like any other key; their owners keep reading the
+ * bare key, so the copy is harmless.
  */
-export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
+const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
   'saved_accounts',
   'active_account_scope',
   'server_url',
@@ -24,6 +25,7 @@ export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
   'user_id',
   'default_library_id',
   'custom_headers',
+  'loggingEnabled',
   'manual_offline_mode',
   'custom_download_path',
   'custom_download_uri',
@@ -41,7 +43,7 @@ export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /** Key families owned by services: the podcast newest-first sort of the backup. */
-export const SERVICE_OWNED_PREFIXES: readonly string[] = ['podcast_sort_newest_'];
+const SERVICE_OWNED_PREFIXES: readonly string[] = ['podcast_sort_newest_'];
 
 const MIGRATED_MARKER = '_scope_migrated';
 
@@ -103,8 +105,8 @@ export class ScopedPrefs {
     return store().withLock(ScopedPrefs.scope(key), fn);
   }
 
-  /** One-time copy of the bare settings into the active account's scope; `isDeviceWide` keys stay bare. */
-  static async migrateToScope(isDeviceWide: (key: string) => boolean): Promise<void> {
+  /** One-time copy of the bare settings into the active account's scope; the never-scoped keys stay bare. */
+  static async migrateToScope(): Promise<void> {
     const s = UserAccountService.activeScopeKey;
     if (!s) return;
     const prefs = store();
@@ -114,7 +116,7 @@ export class ScopedPrefs {
     const nsPrefix = prefs.namespacePrefix;
     for (const key of prefs.keys()) {
       if (key.includes(':')) continue;
-      if (isDeviceWide(key)) continue;
+      if (NEVER_SCOPED_KEYS.has(key) || SERVICE_OWNED_PREFIXES.some((p) => key.startsWith(p))) continue;
       if (nsPrefix && key.startsWith(nsPrefix)) continue;
       const target = `${s}:${key}`;
       if (prefs.containsKey(target)) continue;

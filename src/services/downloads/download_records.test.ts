@@ -8,7 +8,7 @@ import { ApiService } from '../connection/api_service';
 import { DownloadInfo, DownloadStatus, PendingBook, stripLibraryItem } from './download_info';
 import { sanitizePath, trackFileName } from './download_paths';
 import { formatBytes, groupNotifId, mapError } from './download_reasons';
-import { deleteCachedEbook, ebookExtFromFile, fetchEbookToCache, resolveEbookFile } from './ebook_cache';
+import { deleteCachedEbook, ebookExtFromFile, elapsedSecondsText, fetchEbookToCache, resolveEbookFile } from './ebook_cache';
 
 /** A file host of another origin that answers every ask with an ebook and keeps the headers it was sent. */
 async function otherFileHost(): Promise<{ seen: IncomingHttpHeaders[]; files: Server }> {
@@ -90,6 +90,13 @@ describe('the ebook cache', () => {
     [{ metadata: { filename: 'Book.Final.PDF' } }, '.pdf'],
     [{}, ''],
   ])('takes the extension of %j', (f, ext) => expect(ebookExtFromFile(f)).toBe(ext));
+
+  it.each([
+    [1234, '1.234'],
+    [2000, '2.0'],
+    [50, '0.05'],
+    [0, '0.0'],
+  ])('logs %d ms of a download as %s s', (ms, text) => expect(elapsedSecondsText(ms)).toBe(text));
 
   const file = (name: string) => ({ ino: name, metadata: { filename: name } });
   it.each([

@@ -421,6 +421,7 @@ describe('deleting', () => {
     await DownloadService.instance.deleteDownload(key, { skipStopCheck: skip });
     expect(order).toEqual(stops ? ['stop with 2 files'] : []);
     expect(p.files.files.size).toBe(0);
+    expect(p.lines).toContain(`[Download] evict cover downloads/${key}/cover.jpg -> false`);
     expect(JSON.parse(p.prefs.getString('downloads')!)).toEqual({});
   });
 });

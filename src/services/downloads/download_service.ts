@@ -947,6 +947,9 @@ export class DownloadService extends ChangeNotifier {
       await this.player!.stop().catch(() => undefined);
     }
     const files = platform().files;
+    // Looked at before the tracks' folder goes, which takes the item's folder (its cover too) with it.
+    const cover = coverPathOf(key);
+    const hadCover = await files.exists(cover).catch(() => false);
     for (const ref of d.localPaths) {
       const path = appPathOf(ref);
       if (path) await files.delete(path).catch(() => undefined);
@@ -957,6 +960,9 @@ export class DownloadService extends ChangeNotifier {
       // The last book of an author leaves no empty author folder behind.
       await removeEmptyParent(d.localDirPath);
     } else await this.cleanupBookDir(d.localDirPath).catch(() => undefined);
+    // The page keeps no decoded copy of a kept file to evict: each picture reads the file into
+    // a blob address of its own, revoked when the picture goes. So nothing is ever evicted.
+    if (hadCover) log(`evict cover ${cover} -> false`);
     await removeTree(keyDir(key)).catch((e: unknown) => log(`cover cleanup failed: ${errorText(e)}`));
     await deleteCachedEbook(key);
     this.downloads.delete(key);

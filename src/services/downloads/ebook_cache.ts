@@ -99,12 +99,18 @@ async function fetchOnce(api: ApiService, itemId: string, f: JsonMap): Promise<s
       throw refusal;
     }
     const bytes = await files.writeStream(target, res.body);
-    debugPrint(`[EbookCache] downloaded item=${itemId} bytes=${bytes} in ${((Date.now() - started) / 1000).toFixed(1)}s`);
+    debugPrint(`[EbookCache] downloaded item=${itemId} bytes=${bytes} in ${elapsedSecondsText(Date.now() - started)}s`);
     return target;
   } catch (e) {
     debugPrint(`[EbookCache] failed item=${itemId}: ${errorText(e)}`);
     throw e;
   }
+}
+
+/** Whole milliseconds as seconds, every digit kept: 1234 ms is "1.234", 2000 ms "2.0". */
+export function elapsedSecondsText(ms: number): string {
+  const s = Math.round(ms) / 1000;
+  return Number.isInteger(s) ? s.toFixed(1) : String(s);
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);

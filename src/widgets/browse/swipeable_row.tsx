@@ -20,7 +20,8 @@ export interface SwipeableRowProps {
 
 /**
  * A row that slides sideways under the finger. A finished swipe runs its action and is then
- * refused: the row always slides back, so its owner decides whether it stays.
+ * refused: the row always slides back, so its owner decides whether it stays. By keys, the
+ * right arrow on a control of the row is the swipe to the right.
  */
 export function SwipeableRow({ children, background, endBackground, onSwipeToEnd, onSwipeToStart, leaving = false }: SwipeableRowProps) {
   const [dx, setDx] = useState(0);
@@ -66,6 +67,13 @@ export function SwipeableRow({ children, background, endBackground, onSwipeToEnd
           else if (share <= -SWIPE_DONE_SHARE) onSwipeToStart?.();
         }}
         onPointerCancel={back}
+        onKeyDown={(e) => {
+          // The keys' swipe to the right: the arrow on a control of the row, not in a field or slider.
+          const t = e.target as HTMLElement;
+          if (e.key !== 'ArrowRight' || !onSwipeToEnd || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || t.isContentEditable || t.closest('input, textarea, select')) return;
+          e.preventDefault();
+          onSwipeToEnd();
+        }}
         // A native drag of a cover would cancel the swipe's pointer.
         onDragStart={(e) => e.preventDefault()}
         onClickCapture={(e) => {
