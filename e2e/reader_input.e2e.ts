@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { EBOOK_ITEM_IDS, OTHER_FORMAT_IDS } from '../test/server/ebooks';
 import type { StandInServer } from '../test/server/server';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { timedDrag } from './support/gestures';
 import { readerSession } from './support/reader_session';
 
@@ -16,6 +17,7 @@ const SMALL = EBOOK_ITEM_IDS.small!;
 const RTL = EBOOK_ITEM_IDS.rtl!;
 const PDF = OTHER_FORMAT_IDS.pdf!;
 const CBZ = OTHER_FORMAT_IDS.cbz!;
+const MOBI = OTHER_FORMAT_IDS.mobi!;
 
 function readerPage(get: () => Page, standIn: () => StandInServer) {
   const page = () => get();
@@ -177,6 +179,57 @@ describe('reader input on a phone-sized screen with touch', () => {
     await r.close();
     expect(run.errors).toEqual([]);
   }, 60_000);
+
+  /** The page the reader shows, as a number that grows by one a turn within a chapter. */
+  const placeOf: Record<string, () => Promise<string>> = {
+    epub: async () => String(pageNumber(await r.pageLine())),
+    cbz: async () => String(Number(/\d+/.exec((await r.comicPage()) ?? '')?.[0] ?? NaN)),
+    // The engine's section and its page within it, read inside the reader's document.
+    mobi: () =>
+      page
+        .frameLocator('iframe.velk-reader-frame')
+        .locator('foliate-view')
+        .evaluate((v) => {
+          const renderer = (v as unknown as { renderer: { page: number; getContents(): Array<{ index: number }> } }).renderer;
+          return `${renderer.getContents()[0]?.index ?? -1}:${renderer.page}`;
+        }),
+  };
+  const turnedBy = (kind: string, from: string, n: number) => (kind === 'mobi' ? `${from.split(':')[0]}:${Number(from.split(':')[1]) + n}` : String(Number(from) + n));
+
+  it.each([
+    ['epub', LONG, 'Part 2', /^1$/],
+    // The chapter is the third of the engine's sections, after the title page and the contents.
+    ['mobi', MOBI, 'The Stair', /^2:\d+$/],
+    ['cbz', CBZ, 'page001.png', /^1$/],
+  ])('four quick taps on the page edge of a %s book turn four pages, at every pace', async (kind, itemId, entry, chapterStart) => {
+    await r.open(itemId);
+    await page.getByTestId('reader-chapters').waitFor({ timeout: 20_000 });
+    const place = placeOf[kind]!;
+    let target: string | null = null;
+    for (const gap of [120, 250, 400]) {
+      // From the same chapter start each time, so that four turns stay inside it.
+      // (The EPUB's bars are hidden, and a tap in the middle would show them.)
+      await page.getByTestId('reader-chapters').evaluate((b) => (b as HTMLElement).click());
+      await page.getByTestId('reader-chapter-list').getByText(entry, { exact: true }).click();
+      await page.getByTestId('reader-chapter-list').waitFor({ state: 'detached' });
+      if (target) await expect.poll(place, { timeout: 10_000 }).toBe(target);
+      else await expect.poll(place, { timeout: 10_000 }).toMatch(chapterStart);
+      const from = (target ??= await place());
+      // Each tap is sent at its planned time, stamped with it, whatever the machine's pace.
+      const start = Date.now();
+      for (let i = 0; i < 4; i++) {
+        const due = start + i * gap;
+        if (due > Date.now()) await sleep(due - Date.now());
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 390, y: 450 }], timestamp: due / 1000 });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (due + 40) / 1000 });
+      }
+      await expect.poll(place, { timeout: 10_000 }).toBe(turnedBy(kind, from, 4));
+      await page.waitForTimeout(600);
+      expect([gap, await place()]).toEqual([gap, turnedBy(kind, from, 4)]);
+    }
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 90_000);
 
   it('a comic on a one-page screen turns one page a step, and its place on the server is the page shown', async () => {
     await r.open(CBZ);

@@ -40,9 +40,10 @@ export type ReaderEngineEvent =
   | { kind: 'locationsReady' }
   | { kind: 'relocated'; startCfi: string; endCfi: string; progress: number }
   | { kind: 'pageInfo'; page: number; total: number; href: string }
-  | { kind: 'tap'; fraction: number; tapKind: string }
+  /** `press`: the number of the press the tap ends, the same in every report of one tap. */
+  | { kind: 'tap'; fraction: number; tapKind: string; press: number }
   | { kind: 'touchDown'; x: number; y: number }
-  | { kind: 'touchUp'; x: number; y: number }
+  | { kind: 'touchUp'; x: number; y: number; press: number }
   /** A link in the book that leaves it. */
   | { kind: 'externalLink'; href: string }
   /** Text selected on the page: its CFI range and where it lies in the reader's own coordinates. */

@@ -213,21 +213,24 @@ describe('page changes', () => {
     expect(viewer.calls.filter((c) => c === `display:${CFI_A}`)).toHaveLength(1);
   });
 
-  it('turns one page for one tap reported three ways, and toggles the bars in the middle', async () => {
+  it('turns one page for each press, whatever number of reports it sends and however soon the next comes, and toggles the bars in the middle', async () => {
     const t = setUp();
     const viewer = await t.open();
+    for (const press of [1, 2]) {
+      viewer.emit({ kind: 'touchDown', x: 0.1, y: 0.5 });
+      viewer.emit({ kind: 'touchUp', x: 0.1, y: 0.5, press });
+      for (const tapKind of ['pointerup', 'touchend', 'click']) viewer.emit({ kind: 'tap', fraction: 0.1, tapKind, press });
+      t.advance(120);
+    }
+    expect(viewer.calls.filter((c) => c === 'prev')).toHaveLength(2);
+    // Beside the page, in the app's own area.
     t.reader.pointerDown(40, 300);
     t.reader.pointerUp(41, 302, 400);
-    viewer.emit({ kind: 'touchDown', x: 0.1, y: 0.5 });
-    viewer.emit({ kind: 'touchUp', x: 0.1, y: 0.5 });
-    viewer.emit({ kind: 'tap', fraction: 0.1, tapKind: 'click' });
-    expect(viewer.calls.filter((c) => c === 'prev')).toHaveLength(1);
-    t.advance(400);
+    expect(viewer.calls.filter((c) => c === 'prev')).toHaveLength(3);
     t.reader.pointerDown(200, 300);
     t.reader.pointerUp(200, 300, 400);
     expect(t.reader.showControls).toBe(true);
     // A swipe is no tap.
-    t.advance(400);
     t.reader.pointerDown(390, 300);
     t.reader.pointerUp(300, 300, 400);
     expect(viewer.calls.filter((c) => c === 'next')).toHaveLength(0);
