@@ -231,6 +231,48 @@ describe('reader input on a phone-sized screen with touch', () => {
     expect(run.errors).toEqual([]);
   }, 90_000);
 
+  it('a long press on a highlight\'s row opens its note with the focus in the field once the finger lifts, and what is typed is saved', async () => {
+    await r.open(SMALL);
+    await expect.poll(r.pageLine, { timeout: 20_000 }).toMatch(/^\d+ \/ \d+$/);
+    const section = page.frames().find((f) => f.url().startsWith('blob:'))!;
+    await section.evaluate(() => {
+      const p = [...document.querySelectorAll('p')].find((x) => (x.textContent ?? '').trim().length > 20)!;
+      const range = document.createRange();
+      range.setStart(p.firstChild!, 0);
+      range.setEnd(p.firstChild!, 12);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    });
+    const toolbar = page.getByTestId('reader-selection-toolbar');
+    await toolbar.locator('[data-color="blue"]').click();
+    await toolbar.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await tap(206, 450);
+    await page.locator('.velk-reader[data-controls="true"]').waitFor();
+    await page.getByTestId('reader-annotations').click();
+    const sheet = page.getByTestId('reader-annotations-sheet');
+    const row = sheet.locator('[data-annotation-id]').first();
+    await row.waitFor();
+    await page.waitForTimeout(500);
+    const box = (await row.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The finger stays down until the editor shows, then lifts.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    const dialog = page.getByTestId('reader-note-dialog');
+    await dialog.waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    await page.keyboard.type('typed by touch');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => row.textContent()).toContain('typed by touch');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+
   it('a comic on a one-page screen turns one page a step, and its place on the server is the page shown', async () => {
     await r.open(CBZ);
     await expect.poll(r.comicPage, { timeout: 20_000 }).toMatch(/^page\d+\.png$/);

@@ -77,6 +77,11 @@ function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRou
     e.preventDefault();
     e.stopPropagation();
   };
+  // Nor does its mouse press (the one a touch sends as it lifts after a long press that opened
+  // the route) take the focus from the control the route gave it to.
+  const onMouseDownCapture = (e: MouseEvent) => {
+    if (!pressedHere.current) e.preventDefault();
+  };
   return (
     <div
       ref={layer}
@@ -86,6 +91,7 @@ function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRou
       onKeyDown={onKeyDown}
       onPointerDownCapture={() => (pressedHere.current = true)}
       onClickCapture={onClickCapture}
+      onMouseDownCapture={onMouseDownCapture}
     >
       {kind !== 'page' && (
         // The second tap of a double tap that opened this route is no tap outside it.
