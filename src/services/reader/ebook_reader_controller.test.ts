@@ -355,6 +355,17 @@ describe('highlights, notes and bookmarks', () => {
     expect([t.viewer.highlights.size, ScopedPrefs.getString(KEY)]).toEqual([0, '[]']);
   });
 
+  it.each([
+    ['   ', undefined],
+    ['\n\t ', undefined],
+    ['  kept as typed \n', '  kept as typed \n'],
+  ])('a note of %j is stored as %j', async (typed, stored) => {
+    const t = await openWith(`[{"id":"2","type":"highlight","cfi":"${RANGE}","text":"t","color":"green","note":"old","ts":2}]`);
+    await t.marks.setNote(t.marks.annotations[0]!, typed);
+    const kept = JSON.parse(ScopedPrefs.getString(KEY)!) as Array<{ note?: string }>;
+    expect([t.marks.annotations[0]!.note, kept[0]!.note]).toEqual([stored, stored]);
+  });
+
   it('deleting one of two highlights of the same passage leaves the other on the page', async () => {
     const t = await openWith(`[{"id":"2","type":"highlight","cfi":"${RANGE}","text":"t","color":"green","ts":2},{"id":"1","type":"highlight","cfi":"${RANGE}","text":"t","color":"orange","ts":1}]`);
     await t.marks.remove(t.marks.annotations[0]!);
