@@ -107,6 +107,43 @@ describe('reader input on a desktop window with keys and a mouse', () => {
     expect(run.errors).toEqual([]);
   }, 60_000);
 
+  it('a search hit or a chapter picked by keys gives the focus back to the control that opened it, and the place stays', async () => {
+    await r.open(SMALL);
+    await waitForPage(1);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? null);
+    const settled = async () => {
+      const line = await r.pageLine();
+      await page.waitForTimeout(800);
+      expect(await r.pageLine()).toBe(line);
+    };
+    await page.getByTestId('reader-search').focus();
+    await page.keyboard.press('Enter');
+    const search = page.getByTestId('reader-search-page');
+    await search.getByRole('searchbox').fill('ferry');
+    await page.keyboard.press('Enter');
+    await search.and(page.locator('[data-searching="false"]')).waitFor();
+    const hit = search.locator('.velk-reader-search__hit').filter({ hasText: 'Chapter Two' }).first();
+    for (let i = 0; i < 30 && (await hit.count()) === 0; i++) await search.getByTestId('reader-search-hits').evaluate((e) => (e.scrollTop += 1200));
+    await hit.focus();
+    await page.keyboard.press('Enter');
+    await search.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('reader-chapter').textContent(), { timeout: 10_000 }).toBe('Chapter Two');
+    await settled();
+    expect(await focused()).toBe('Search');
+
+    await page.getByTestId('reader-chapters').focus();
+    await page.keyboard.press('Enter');
+    const list = page.getByTestId('reader-chapter-list');
+    await list.getByRole('button', { name: 'Chapter One', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('reader-chapter').textContent(), { timeout: 10_000 }).toBe('Chapter One');
+    await settled();
+    expect(await focused()).toBe('Chapters');
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+
   it('keys turn PDF and comic pages, and the PDF page they reached is the one the server holds', async () => {
     await r.open(PDF);
     await expect.poll(r.pageLine, { timeout: 20_000 }).toBe('1 / 320');

@@ -31,13 +31,15 @@ function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRou
   const layer = useRef<HTMLDivElement>(null);
   const pressedHere = useRef(false);
   useEffect(() => uiPorts().afterFrame(() => setEntered(true)), []);
-  const before = useRef<Element | null>(null);
-  // Focus moves into the route when it opens and back to where it was when it closes.
+  // Focus moves into the route when it opens and back to where it was when it closes. Where it
+  // was is read as the route is first drawn: a field of the route that takes the focus itself
+  // has it by the time the route's effects run.
+  const [opener] = useState(() => document.activeElement);
+  const before = useRef<Element | null>(opener);
   useLayoutEffect(() => {
     const el = layer.current;
     if (!el) return;
-    before.current = el.ownerDocument.activeElement;
-    if (!el.contains(before.current)) focusInto(el);
+    if (!el.contains(el.ownerDocument.activeElement)) focusInto(el);
     return () => giveFocusBack(el, before.current);
   }, []);
   useLayoutEffect(() => {
