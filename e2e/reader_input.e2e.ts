@@ -144,6 +144,25 @@ describe('reader input on a desktop window with keys and a mouse', () => {
     expect(run.errors).toEqual([]);
   }, 60_000);
 
+  it('a long query without a match is told within the screen', async () => {
+    await r.open(SMALL);
+    await waitForPage(1);
+    await page.getByTestId('reader-search').focus();
+    await page.keyboard.press('Enter');
+    const search = page.getByTestId('reader-search-page');
+    await search.getByRole('searchbox').fill('x'.repeat(1000));
+    await page.keyboard.press('Enter');
+    const told = search.getByTestId('reader-search-empty');
+    await expect.poll(() => told.textContent(), { timeout: 20_000 }).toMatch(/^No matches for "x+"\.$/);
+    // Measured against the page, which may still be sliding in.
+    const box = await told.evaluate((el) => ({ inside: el.scrollWidth <= el.clientWidth, right: el.getBoundingClientRect().right <= el.closest('[data-testid="reader-search-page"]')!.getBoundingClientRect().right }));
+    expect(box).toEqual({ inside: true, right: true });
+    await page.keyboard.press('Escape');
+    await search.waitFor({ state: 'detached' });
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+
   it('keys turn PDF and comic pages, and the PDF page they reached is the one the server holds', async () => {
     await r.open(PDF);
     await expect.poll(r.pageLine, { timeout: 20_000 }).toBe('1 / 320');
