@@ -68,7 +68,8 @@ export interface ReaderViewer {
   /** An @font-face rule for every section document, or "" for none. */
   setFontFace(rule: string): Promise<void>;
   /** Shows a chapter from its first page, in either page direction. */
-  showChapter(href: string): Promise<void>;
+  /** False when `href` names no section of the book: nothing moved. */
+  showChapter(href: string): Promise<boolean>;
   /** Draws a highlight over a CFI range; a second call for the same range replaces it. */
   addHighlight(cfi: string, color: string, opacity: number): void;
   removeHighlight(cfi: string): void;

@@ -33,7 +33,7 @@ function errorText(reader: FoliateReaderController, l10n: AppLocalizations): str
 async function showToc(ui: UiContext, reader: FoliateReaderController, l10n: AppLocalizations): Promise<void> {
   const rows = tocRows(reader.toc);
   const at = await showNestedList(ui, l10n, rows.map((r) => ({ label: r.item.label, depth: r.depth })));
-  if (at !== undefined) reader.goTo(rows[at]!.item.href);
+  if (at !== undefined && !(await reader.goTo(rows[at]!.item.href))) ui.messenger?.showSnackBar({ message: l10n.readerChapterMissing });
 }
 
 /** The reader of MOBI, AZW3 and CBZ books: the reader page with a top and a bottom bar. */

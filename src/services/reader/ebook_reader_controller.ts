@@ -407,8 +407,9 @@ export class EbookReaderController extends ChangeNotifier {
     return this.viewer?.display(cfi).then(() => undefined, () => undefined) ?? Promise.resolve();
   }
 
-  showChapter(href: string): Promise<void> {
-    return this.viewer?.showChapter(href).catch(() => undefined) ?? Promise.resolve();
+  /** False when the book has no such chapter (its entry points to a file it lacks). */
+  showChapter(href: string): Promise<boolean> {
+    return this.viewer?.showChapter(href).catch(() => true) ?? Promise.resolve(true);
   }
 
   // ---------- display settings ----------

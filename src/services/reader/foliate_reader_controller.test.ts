@@ -183,6 +183,13 @@ describe('the other-format reader', () => {
     expect([...new Set(t.log.filter((l) => !l.startsWith('queue')))]).toEqual(sent);
   });
 
+  it('answers whether a chosen entry of the contents is a place of the book', async () => {
+    const t = setUp();
+    const page = await t.arrived();
+    page.unreachable.add('lost.html');
+    expect([await t.reader.goTo('lost.html'), await t.reader.goTo('ch2.html')]).toEqual([false, true]);
+  });
+
   it('opens a kept place the book does not have at its start, and sends that start only once a turn moves on', async () => {
     const t = setUp({ progress: { ebookLocation: 'garbage', ebookProgress: 0.5 } });
     const page = await t.open();

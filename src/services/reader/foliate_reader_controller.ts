@@ -326,11 +326,11 @@ export class FoliateReaderController extends ChangeNotifier {
     else page?.turn(t);
   }
 
-  /** A table-of-contents entry was chosen. */
-  goTo(href: string | null): void {
-    if (!href) return;
+  /** A table-of-contents entry was chosen; false when it names no place of the book. */
+  goTo(href: string | null): Promise<boolean> {
+    if (!href) return Promise.resolve(true);
     this.standIn = false;
-    void this.page?.goTo(href);
+    return this.page?.goTo(href).catch(() => true) ?? Promise.resolve(true);
   }
 
   private onLifecycle(event: LifecycleEvent): void {
