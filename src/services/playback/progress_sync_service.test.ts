@@ -412,6 +412,19 @@ describe('ebook positions', () => {
     expect(await held(book)).toBe(0.53);
   });
 
+  it('a send that fails after a newer place was queued leaves the newer one waiting', async () => {
+    const book = r.books[0]!;
+    fakeClock(at(10, 0));
+    let refuse!: (taken: boolean) => void;
+    vi.spyOn(api, 'updateEbookProgress').mockImplementationOnce(() => new Promise<boolean>((go) => (refuse = go)));
+    const older = sync().pushEbookProgress(api, book, 'epubcfi(/6/2)', 0.2);
+    vi.setSystemTime(at(10, 1));
+    await sync().queueEbookProgress(api, book, 'epubcfi(/6/8)', 0.53);
+    refuse(false);
+    expect(await older).toBe(false);
+    expect([...(await sync().getPendingEbookProgress()).values()]).toMatchObject([{ loc: 'epubcfi(/6/8)', prog: 0.53 }]);
+  });
+
   it('a place the server took as the page went is settled, so no later flush sends it over another device\'s newer one', async () => {
     const book = r.books[0]!;
     fakeClock(at(10, 0));
