@@ -287,6 +287,31 @@ describe('reader input on a phone-sized screen with touch', () => {
     expect(run.errors).toEqual([]);
   }, 90_000);
 
+  it.each([
+    ['epub', LONG, () => r.pageLine()],
+    ['mobi', MOBI, () => placeOf.mobi!()],
+    ['pdf', PDF, () => r.pageLine()],
+  ] as const)('the volume keys turn the pages of a %s book while it shows, and are let go once it closes', async (_kind, itemId, place) => {
+    const keys = {
+      press: (key: 'up' | 'down') => page.evaluate((k) => window.velkReaderPage!.volumeKeys.press(k), key),
+      calls: () => page.evaluate(() => window.velkReaderPage!.volumeKeys.calls()),
+    };
+    await page.evaluate(() => window.velkReaderPage!.volumeKeys.setMode('normal'));
+    await r.open(itemId);
+    await expect.poll(keys.calls, { timeout: 20_000 }).toEqual(['watch']);
+    await expect.poll(place, { timeout: 20_000 }).toMatch(/\d/);
+    await page.waitForTimeout(500);
+    const first = await place();
+    await keys.press('down');
+    await expect.poll(place, { timeout: 10_000 }).not.toBe(first);
+    await keys.press('up');
+    await expect.poll(place, { timeout: 10_000 }).toBe(first);
+    await r.close();
+    await expect.poll(keys.calls).toEqual(['watch', 'clearWatch']);
+    await keys.press('down');
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+
   it('a long press on a highlight\'s row opens its note with the focus in the field once the finger lifts, and what is typed is saved', async () => {
     await r.open(SMALL);
     await expect.poll(r.pageLine, { timeout: 20_000 }).toMatch(/^\d+ \/ \d+$/);

@@ -12,7 +12,6 @@ import { useListenable } from '../../widgets/use_listenable';
 import { appReaderContext, readerVolumeKeys } from './reader_context';
 import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
 import { usePageKeys } from './use_page_keys';
-import { useVolumeKeyPages } from './use_volume_key_pages';
 import './ebook_reader_screen.css';
 import { revealBarsOnFocus } from './reveal_bars_on_focus';
 
@@ -66,7 +65,6 @@ export function FoliateReaderView({ itemId, title, ebookFile, onClose }: Foliate
     void reader.mountPage(host.current);
   }, [canRead, reader]);
   usePageKeys(root, canRead, (t) => reader?.turnPage(t));
-  useVolumeKeyPages(canRead, (t) => reader?.turnPage(t));
 
   const frame: CSSProperties = { background: 'var(--md-surface)', color: 'var(--md-on-surface)' };
   if (!reader || reader.loading || reader.error || !reader.book) {
