@@ -496,6 +496,28 @@ describe('ebook positions', () => {
     expect((await sync().getPendingEbookProgress()).size).toBe(0);
   });
 
+  it('a place a flush sent counts as the server\'s: one read offline after it still goes out once another device listened', async () => {
+    const book = r.books[0]!;
+    fakeClock(at(9, 50));
+    expect(await sync().pushEbookProgress(api, book, 'epubcfi(/6/2)', 0.05)).toBe(true);
+    link().set(false);
+    vi.setSystemTime(at(9, 55));
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/4)', 0.1);
+    link().set(true);
+    await sync().flushPendingSync({ api });
+    expect((await api.getItemProgress(book))?.ebookLocation).toBe('epubcfi(/6/4)');
+    link().set(false);
+    vi.setSystemTime(at(10, 0));
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/8)', 0.2);
+    vi.setSystemTime(at(10, 5));
+    const other = await r.f.signIn();
+    const session = (await other.startPlaybackSession(book))!;
+    expect(await other.syncPlaybackSession(session.id!, 120, 540, { timeListened: 30 })).toBe(true);
+    link().set(true);
+    await sync().flushPendingSync({ api });
+    expect((await api.getItemProgress(book))?.ebookLocation).toBe('epubcfi(/6/8)');
+  });
+
   it.each([
     ['a send', () => sync().pushEbookProgress(api, r.books[0]!, 'epubcfi(/6/2)', 0.1)],
     [
