@@ -354,6 +354,37 @@ describe('reader input on a phone-sized screen with touch', () => {
     expect(run.errors).toEqual([]);
   }, 60_000);
 
+  it('two-page layout on a screen taller than wide keeps the page as wide as one page, not half of it', async () => {
+    await r.open(SMALL);
+    await expect.poll(r.pageLine, { timeout: 20_000 }).toMatch(/^\d+ \/ \d+$/);
+    await page.waitForTimeout(500);
+    const textWidth = async () => {
+      for (const f of page.frames().filter((x) => x.url().startsWith('blob:'))) {
+        const w = await f.evaluate(() => document.querySelector('p')?.getBoundingClientRect().width ?? 0).catch(() => 0);
+        if (w > 0) return Math.round(w);
+      }
+      return 0;
+    };
+    const single = await textWidth();
+    expect(single).toBeGreaterThan(300);
+    const loads = () => page.evaluate(() => window.velkReaderPage!.lines().filter((l) => l.includes('onEpubLoaded')).length);
+    const opened = await loads();
+    await page.getByTestId('reader-settings').evaluate((b) => (b as HTMLElement).click());
+    const sheet = page.getByTestId('reader-settings-sheet');
+    await sheet.getByRole('button', { name: 'Two-page' }).click();
+    await expect.poll(loads, { timeout: 20_000 }).toBe(opened + 1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(textWidth, { timeout: 10_000 }).toBe(single);
+    // Back to the usual layout for the tests after this one.
+    await page.getByTestId('reader-settings').evaluate((b) => (b as HTMLElement).click());
+    await sheet.getByRole('button', { name: 'Auto' }).click();
+    await expect.poll(loads, { timeout: 20_000 }).toBe(opened + 2);
+    await page.keyboard.press('Escape');
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+
   it('a comic on a one-page screen turns one page a step, and its place on the server is the page shown', async () => {
     await r.open(CBZ);
     await expect.poll(r.comicPage, { timeout: 20_000 }).toMatch(/^page\d+\.png$/);

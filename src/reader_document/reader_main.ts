@@ -190,8 +190,11 @@ function spreadAttributes(v: FoliateView, spread: SpreadMode): void {
   const r = v.renderer;
   r.setAttribute('flow', 'paginated');
   r.setAttribute('max-column-count', spread === 'none' ? '1' : '2');
-  // Two pages side by side wherever the width allows half a page each.
-  r.setAttribute('max-inline-size', spread === 'always' ? `${Math.max(200, Math.floor(window.innerWidth / 2))}px` : '720px');
+  // Two pages side by side wherever the width allows half a page each. On a screen taller than
+  // wide the engine lays out one column whatever it is asked, so there the page keeps the whole
+  // width instead of shrinking to half of it.
+  const twoUp = spread === 'always' && window.innerWidth > window.innerHeight;
+  r.setAttribute('max-inline-size', twoUp ? `${Math.max(200, Math.floor(window.innerWidth / 2))}px` : '720px');
   r.setAttribute('gap', '6%');
 }
 
