@@ -339,6 +339,20 @@ describe('the EPUB reader in Chromium', () => {
     await close();
   }, 60_000);
 
+  it('says so when a table-of-contents entry points to a file the book lacks, and stays on its page', async () => {
+    await openBook(HOSTILE);
+    await waitForPageLike('^\\d+ / \\d+$');
+    const line = await pageText();
+    await page.getByTestId('reader-chapters').evaluate((b) => (b as HTMLElement).click());
+    const list = page.getByTestId('reader-chapter-list');
+    await list.getByRole('button', { name: 'A Lost Chapter' }).click();
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.querySelector('.velk-snack')?.textContent ?? null), { timeout: 10_000 }).toBe("This chapter isn't in the book.");
+    expect([await pageText(), await page.getByTestId('reader-chapter').textContent()]).toEqual([line, 'Tricks']);
+    await close();
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('runs no script of a hostile book, not even one from the app\'s own origin, and fetches nothing outside', async () => {
     outside.length = 0;
     // The book's script names the app's own origin, and that origin serves it.

@@ -5,6 +5,12 @@ export interface ReaderPageApi {
   progress(itemId: string): { ebookLocation: string | null; ebookProgress: number | null } | null;
   lines(): string[];
   player(): { itemId: string | null; playing: boolean; position: number };
+  /** The page's stand-in for a phone's volume keys: the setting, a press, and what the app asked of them. */
+  volumeKeys: {
+    setMode(mode: 'off' | 'normal' | 'mirrored'): Promise<void>;
+    press(key: 'up' | 'down'): void;
+    calls(): string[];
+  };
 }
 
 declare global {

@@ -13,6 +13,9 @@ import '../../src/app/fonts';
 import '../../src/app/base.css';
 import type { ReaderPageApi } from './reader_page_api';
 import { bootLibraryPage } from './page_boot';
+import { platform } from '../../src/platform/platform';
+import type { VolumeKeysPort } from '../../src/platform/types';
+import { PlayerSettings } from '../../src/services/core/player_settings';
 
 /*
  * The session, the library state and the EPUB reader on the web platform, signed in to
@@ -23,6 +26,19 @@ setDebugSink((l) => lines.push(l));
 
 async function boot(): Promise<void> {
   const { auth, library } = await bootLibraryPage({ player: true, laterIcons: false });
+  // A browser page is never told of the volume keys: a phone's, driven by the test.
+  const keyCalls: string[] = [];
+  const pressed: Array<(key: string | null) => void> = [];
+  const keys: VolumeKeysPort = {
+    canCapture: true,
+    watch: async () => void keyCalls.push('watch'),
+    clearWatch: async () => void keyCalls.push('clearWatch'),
+    onPressed: (listener) => {
+      pressed.push(listener);
+      return () => void pressed.splice(pressed.indexOf(listener), 1);
+    },
+  };
+  Object.assign(platform(), { volumeKeys: keys });
   await auth.tryRestoreSession();
   if (auth.token === null) await auth.login({ serverUrl: location.origin, username: 'demo', password: 'demo' });
   const nav = new RootNavigator();
@@ -54,6 +70,11 @@ async function boot(): Promise<void> {
     player: () => {
       const p = AudioPlayerService.instance;
       return { itemId: p.currentItemId ?? null, playing: p.isPlaying, position: p.position };
+    },
+    volumeKeys: {
+      setMode: (mode) => PlayerSettings.setEreaderVolumeNav(mode),
+      press: (key) => pressed.forEach((l) => l(key)),
+      calls: () => [...keyCalls],
     },
   };
   window.velkReaderPage = api;

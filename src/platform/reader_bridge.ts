@@ -181,13 +181,17 @@ function readEvent(e: unknown): ReaderEngineEvent | undefined {
       return { kind: 'pageInfo', page: Math.trunc(num(e, 'page') ?? 0), total: Math.trunc(num(e, 'total') ?? 0), href: str(e, 'href') ?? '' };
     case 'tap': {
       const fraction = num(e, 'fraction');
-      return fraction === undefined ? undefined : { kind: 'tap', fraction, tapKind: str(e, 'tapKind') ?? 'js' };
+      const press = num(e, 'press');
+      return fraction === undefined || press === undefined ? undefined : { kind: 'tap', fraction, tapKind: str(e, 'tapKind') ?? 'js', press };
     }
     case 'touchDown':
     case 'touchUp': {
       const x = num(e, 'x');
       const y = num(e, 'y');
-      return x === undefined || y === undefined ? undefined : { kind: e.kind, x, y };
+      const press = num(e, 'press');
+      if (x === undefined || y === undefined) return undefined;
+      if (e.kind === 'touchDown') return { kind: e.kind, x, y };
+      return press === undefined ? undefined : { kind: e.kind, x, y, press };
     }
     case 'externalLink': {
       const href = str(e, 'href');

@@ -40,9 +40,10 @@ export type ReaderEngineEvent =
   | { kind: 'locationsReady' }
   | { kind: 'relocated'; startCfi: string; endCfi: string; progress: number }
   | { kind: 'pageInfo'; page: number; total: number; href: string }
-  | { kind: 'tap'; fraction: number; tapKind: string }
+  /** `press`: the number of the press the tap ends, the same in every report of one tap. */
+  | { kind: 'tap'; fraction: number; tapKind: string; press: number }
   | { kind: 'touchDown'; x: number; y: number }
-  | { kind: 'touchUp'; x: number; y: number }
+  | { kind: 'touchUp'; x: number; y: number; press: number }
   /** A link in the book that leaves it. */
   | { kind: 'externalLink'; href: string }
   /** Text selected on the page: its CFI range and where it lies in the reader's own coordinates. */
@@ -67,7 +68,8 @@ export interface ReaderViewer {
   /** An @font-face rule for every section document, or "" for none. */
   setFontFace(rule: string): Promise<void>;
   /** Shows a chapter from its first page, in either page direction. */
-  showChapter(href: string): Promise<void>;
+  /** False when `href` names no section of the book: nothing moved. */
+  showChapter(href: string): Promise<boolean>;
   /** Draws a highlight over a CFI range; a second call for the same range replaces it. */
   addHighlight(cfi: string, color: string, opacity: number): void;
   removeHighlight(cfi: string): void;

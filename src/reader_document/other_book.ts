@@ -8,6 +8,7 @@ import { errorText } from '../utils/error_text';
 import type { PageTurn } from '../services/reader/page_keys';
 import { watchSwipes, watchTurnInputs } from './turn_inputs';
 import { withoutTabStops } from './no_tab_stops';
+import { numberPresses, pressNumber } from './press_numbers';
 
 /*
  * The other-format page inside the reader document: MOBI and AZW3 through the engine's
@@ -61,11 +62,12 @@ function placeOf(doc: Document): { left: number; scale: number } {
 
 /** Taps on a page, as the x of the release over the reader's width. */
 function reportTaps(doc: Document, send: PageSend): void {
+  numberPresses(doc);
   doc.addEventListener('click', (e) => {
     try {
       if ((doc.defaultView?.getSelection()?.toString() ?? '') !== '') return;
       const { left, scale } = placeOf(doc);
-      if (window.innerWidth > 0) send('onTap', { frac: (left + e.clientX * scale) / window.innerWidth });
+      if (window.innerWidth > 0) send('onTap', { frac: (left + e.clientX * scale) / window.innerWidth, press: pressNumber() });
     } catch {
       // a lost tap, nothing worse
     }

@@ -12,6 +12,7 @@ import type { PageTurn } from '../services/reader/page_keys';
 import { trackFinger, watchTurnInputs } from './turn_inputs';
 import { sandboxBookFrames } from './book_frames';
 import { withoutTabStops } from './no_tab_stops';
+import { numberPresses, pressNumber } from './press_numbers';
 
 /*
  * The reader document: runs the engine on one book for the app that framed it. It hears
@@ -129,6 +130,7 @@ function attachPageScripts(doc: Document, index: number): void {
   if (attached.has(doc)) return;
   attached.add(doc);
   withoutTabStops(doc);
+  numberPresses(doc);
   applyFontFace(doc);
   watchSelection(doc, index);
   watchTurnInputs(doc, turnHere);
@@ -136,9 +138,11 @@ function attachPageScripts(doc: Document, index: number): void {
   const win = doc.defaultView;
   const sendTap = (kind: string, clientX: number) => {
     try {
+      // A tap while text is selected acts on the selection: so a double click on a word (which
+      // selects it) turns no page with its second click, and by touch a long press selects.
       if ((win?.getSelection()?.toString() ?? '') !== '') return;
       const f = fractionAt(doc, clientX);
-      if (f !== null) emit({ kind: 'tap', fraction: f, tapKind: kind });
+      if (f !== null) emit({ kind: 'tap', fraction: f, tapKind: kind, press: pressNumber() });
     } catch {
       // a failed report is a lost tap, nothing worse
     }
@@ -165,7 +169,7 @@ function attachPageScripts(doc: Document, index: number): void {
         if (kind === 'touchend') {
           const t = (e as TouchEvent).changedTouches[0];
           if (!t || onHighlight(doc, t.clientX, t.clientY)) return;
-          emit({ kind: 'touchUp', ...touchFraction(t) });
+          emit({ kind: 'touchUp', ...touchFraction(t), press: pressNumber() });
           sendTap(kind, t.clientX);
         } else {
           const m = e as MouseEvent;
@@ -186,8 +190,11 @@ function spreadAttributes(v: FoliateView, spread: SpreadMode): void {
   const r = v.renderer;
   r.setAttribute('flow', 'paginated');
   r.setAttribute('max-column-count', spread === 'none' ? '1' : '2');
-  // Two pages side by side wherever the width allows half a page each.
-  r.setAttribute('max-inline-size', spread === 'always' ? `${Math.max(200, Math.floor(window.innerWidth / 2))}px` : '720px');
+  // Two pages side by side wherever the width allows half a page each. On a screen taller than
+  // wide the engine lays out one column whatever it is asked, so there the page keeps the whole
+  // width instead of shrinking to half of it.
+  const twoUp = spread === 'always' && window.innerWidth > window.innerHeight;
+  r.setAttribute('max-inline-size', twoUp ? `${Math.max(200, Math.floor(window.innerWidth / 2))}px` : '720px');
   r.setAttribute('gap', '6%');
 }
 
@@ -364,10 +371,11 @@ window.addEventListener('message', (e) => {
 
 // A click that reaches this document fell beside the pages (a page's clicks stay in its own
 // document), on the engine's margins as much as on the body: a tap too.
+numberPresses(document);
 document.addEventListener('click', (e) => {
   const fraction = e.clientX / (window.innerWidth || 1);
-  if (otherFormat) post({ kind: 'page', name: 'onTap', arg: { frac: fraction } });
-  else emit({ kind: 'tap', fraction, tapKind: 'margin' });
+  if (otherFormat) post({ kind: 'page', name: 'onTap', arg: { frac: fraction, press: pressNumber() } });
+  else emit({ kind: 'tap', fraction, tapKind: 'margin', press: pressNumber() });
 });
 watchTurnInputs(document, turnHere);
 

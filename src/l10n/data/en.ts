@@ -1757,6 +1757,7 @@ export const englishMessages = {
   readerLoadFailed: "Error loading ebook: {error}",
   readerUnknownError: "Unknown error",
   readerBookUnreadable: "This book couldn't be opened.",
+  readerChapterMissing: "This chapter isn't in the book.",
   readerPercent: "{percent}%",
   readerPageOf: "{page} / {total}",
   readerLayoutAuto: "Auto",
@@ -2134,7 +2135,7 @@ const playbackEventKeys = ['playbackEventResumed', 'playbackEventPaused', 'playb
 export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBooksFinished', 'statsYirSessions', 'statsYirBooksListened', 'statsYirTopMonth', 'statsYirTopNarrator', 'statsYirLongestFinished', 'statsYirTopAuthors', 'statsYirTopGenres', 'statsYirNothingListened', 'statsYirYear'] as const;
 
 /** The EPUB reader's texts beyond the main table. */
-export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerBookUnreadable', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
+export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerBookUnreadable', 'readerChapterMissing', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
 
 /** The player sheets' texts beyond the main table, English in every locale. */
 export const playerSheetKeys = ['clipPreviewEnding', 'notesUnreadable'] as const;

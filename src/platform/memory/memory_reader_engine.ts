@@ -55,8 +55,9 @@ export class MemoryReaderViewer implements ReaderViewer {
     this.fontFace = rule;
     this.calls.push(rule ? 'fontFace' : 'fontFace:none');
   }
-  async showChapter(href: string): Promise<void> {
+  async showChapter(href: string): Promise<boolean> {
     this.calls.push(`chapter:${href}`);
+    return !this.unreachable.has(href);
   }
   addHighlight(cfi: string, color: string, opacity: number): void {
     this.highlights.set(cfi, { color, opacity });

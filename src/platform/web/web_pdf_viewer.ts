@@ -85,7 +85,8 @@ export async function openPdf(host: unknown, options: { file: Blob; initialPage:
   container.addEventListener('click', (e) => {
     // A link followed is no tap on the page.
     if (e.target instanceof Element && e.target.closest('.annotationLayer a')) return;
-    // A tap is single only when no second one follows soon.
+    // A tap is single only when no second one follows soon: a double tap is the PDF reader's own,
+    // and leaves its bars as they are (taps turn no PDF page).
     if (single) {
       clearTimeout(single);
       single = null;

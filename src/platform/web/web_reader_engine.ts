@@ -65,8 +65,8 @@ class FramedViewer implements ReaderViewer {
   turn(side: 'left' | 'right'): Promise<void> {
     return this.call({ kind: 'turn', side });
   }
-  showChapter(href: string): Promise<void> {
-    return this.call({ kind: 'showChapter', href });
+  showChapter(href: string): Promise<boolean> {
+    return this.reach({ kind: 'showChapter', href });
   }
   setFontFace(rule: string): Promise<void> {
     return this.call({ kind: 'fontFace', rule });

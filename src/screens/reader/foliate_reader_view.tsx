@@ -12,7 +12,6 @@ import { useListenable } from '../../widgets/use_listenable';
 import { appReaderContext, readerVolumeKeys } from './reader_context';
 import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
 import { usePageKeys } from './use_page_keys';
-import { useVolumeKeyPages } from './use_volume_key_pages';
 import './ebook_reader_screen.css';
 import { revealBarsOnFocus } from './reveal_bars_on_focus';
 
@@ -33,7 +32,7 @@ function errorText(reader: FoliateReaderController, l10n: AppLocalizations): str
 async function showToc(ui: UiContext, reader: FoliateReaderController, l10n: AppLocalizations): Promise<void> {
   const rows = tocRows(reader.toc);
   const at = await showNestedList(ui, l10n, rows.map((r) => ({ label: r.item.label, depth: r.depth })));
-  if (at !== undefined) reader.goTo(rows[at]!.item.href);
+  if (at !== undefined && !(await reader.goTo(rows[at]!.item.href))) ui.messenger?.showSnackBar({ message: l10n.readerChapterMissing });
 }
 
 /** The reader of MOBI, AZW3 and CBZ books: the reader page with a top and a bottom bar. */
@@ -66,7 +65,6 @@ export function FoliateReaderView({ itemId, title, ebookFile, onClose }: Foliate
     void reader.mountPage(host.current);
   }, [canRead, reader]);
   usePageKeys(root, canRead, (t) => reader?.turnPage(t));
-  useVolumeKeyPages(canRead, (t) => reader?.turnPage(t));
 
   const frame: CSSProperties = { background: 'var(--md-surface)', color: 'var(--md-on-surface)' };
   if (!reader || reader.loading || reader.error || !reader.book) {

@@ -12,7 +12,6 @@ import { useListenable } from '../../widgets/use_listenable';
 import { appReaderContext, readerVolumeKeys } from './reader_context';
 import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
 import { usePageKeys } from './use_page_keys';
-import { useVolumeKeyPages } from './use_volume_key_pages';
 import './ebook_reader_screen.css';
 import { revealBarsOnFocus } from './reveal_bars_on_focus';
 
@@ -65,7 +64,6 @@ export function PdfReaderView({ itemId, title, ebookFile, onClose }: PdfReaderVi
     void reader.mountViewer(host.current);
   }, [canRead, reader]);
   usePageKeys(root, canRead, (t) => reader?.turnPage(t));
-  useVolumeKeyPages(canRead, (t) => reader?.turnPage(t));
 
   if (!reader || reader.loading || reader.error || !reader.file) {
     return <ReaderStatus title={title} onClose={onClose} l10n={l10n} failure={reader && !reader.loading ? errorText(reader, l10n) : null} />;

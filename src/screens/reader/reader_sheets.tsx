@@ -49,7 +49,7 @@ function ChapterList({ reader, l10n, close }: { reader: EbookReaderController; l
 /** The book's chapters, flat; a tap shows that chapter. */
 export async function showChapterList(ui: UiContext, reader: EbookReaderController, l10n: AppLocalizations): Promise<void> {
   const href = await showStackableSheet<string>(ui, (scope) => <ChapterList reader={reader} l10n={l10n} close={(h) => scope.close(h)} />, { showHandle: true, label: l10n.readerChapters });
-  if (href !== undefined) await reader.showChapter(href);
+  if (href !== undefined && !(await reader.showChapter(href))) ui.messenger?.showSnackBar({ message: l10n.readerChapterMissing });
 }
 
 function Segments<T extends string | number>({ options, value, onPick, label }: { options: ReadonlyArray<[T, string]>; value: T; onPick(v: T): void; label: string }) {

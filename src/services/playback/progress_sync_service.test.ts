@@ -412,6 +412,19 @@ describe('ebook positions', () => {
     expect(await held(book)).toBe(0.53);
   });
 
+  it('a send that fails after a newer place was queued leaves the newer one waiting', async () => {
+    const book = r.books[0]!;
+    fakeClock(at(10, 0));
+    let refuse!: (taken: boolean) => void;
+    vi.spyOn(api, 'updateEbookProgress').mockImplementationOnce(() => new Promise<boolean>((go) => (refuse = go)));
+    const older = sync().pushEbookProgress(api, book, 'epubcfi(/6/2)', 0.2);
+    vi.setSystemTime(at(10, 1));
+    await sync().queueEbookProgress(api, book, 'epubcfi(/6/8)', 0.53);
+    refuse(false);
+    expect(await older).toBe(false);
+    expect([...(await sync().getPendingEbookProgress()).values()]).toMatchObject([{ loc: 'epubcfi(/6/8)', prog: 0.53 }]);
+  });
+
   it('a place the server took as the page went is settled, so no later flush sends it over another device\'s newer one', async () => {
     const book = r.books[0]!;
     fakeClock(at(10, 0));
@@ -481,6 +494,28 @@ describe('ebook positions', () => {
     await sync().flushPendingSync({ api });
     expect((await api.getItemProgress(book))?.ebookLocation).toBe(held);
     expect((await sync().getPendingEbookProgress()).size).toBe(0);
+  });
+
+  it('a place a flush sent counts as the server\'s: one read offline after it still goes out once another device listened', async () => {
+    const book = r.books[0]!;
+    fakeClock(at(9, 50));
+    expect(await sync().pushEbookProgress(api, book, 'epubcfi(/6/2)', 0.05)).toBe(true);
+    link().set(false);
+    vi.setSystemTime(at(9, 55));
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/4)', 0.1);
+    link().set(true);
+    await sync().flushPendingSync({ api });
+    expect((await api.getItemProgress(book))?.ebookLocation).toBe('epubcfi(/6/4)');
+    link().set(false);
+    vi.setSystemTime(at(10, 0));
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/8)', 0.2);
+    vi.setSystemTime(at(10, 5));
+    const other = await r.f.signIn();
+    const session = (await other.startPlaybackSession(book))!;
+    expect(await other.syncPlaybackSession(session.id!, 120, 540, { timeListened: 30 })).toBe(true);
+    link().set(true);
+    await sync().flushPendingSync({ api });
+    expect((await api.getItemProgress(book))?.ebookLocation).toBe('epubcfi(/6/8)');
   });
 
   it.each([

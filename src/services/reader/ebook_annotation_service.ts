@@ -101,10 +101,10 @@ function annotationFromJson(m: JsonMap): EbookAnnotation {
   };
 }
 
-/** The annotation with this note; empty or null is no note. */
+/** The annotation with this note; empty (spaces only too) or null is no note. */
 export function withNote(a: EbookAnnotation, note: string | null): EbookAnnotation {
   const { note: _old, ...rest } = a;
-  return note ? { ...rest, note } : rest;
+  return note?.trim() ? { ...rest, note } : rest;
 }
 
 /** The stored text as a list, newest first; all or nothing. */

@@ -213,21 +213,24 @@ describe('page changes', () => {
     expect(viewer.calls.filter((c) => c === `display:${CFI_A}`)).toHaveLength(1);
   });
 
-  it('turns one page for one tap reported three ways, and toggles the bars in the middle', async () => {
+  it('turns one page for each press, whatever number of reports it sends and however soon the next comes, and toggles the bars in the middle', async () => {
     const t = setUp();
     const viewer = await t.open();
+    for (const press of [1, 2]) {
+      viewer.emit({ kind: 'touchDown', x: 0.1, y: 0.5 });
+      viewer.emit({ kind: 'touchUp', x: 0.1, y: 0.5, press });
+      for (const tapKind of ['pointerup', 'touchend', 'click']) viewer.emit({ kind: 'tap', fraction: 0.1, tapKind, press });
+      t.advance(120);
+    }
+    expect(viewer.calls.filter((c) => c === 'prev')).toHaveLength(2);
+    // Beside the page, in the app's own area.
     t.reader.pointerDown(40, 300);
     t.reader.pointerUp(41, 302, 400);
-    viewer.emit({ kind: 'touchDown', x: 0.1, y: 0.5 });
-    viewer.emit({ kind: 'touchUp', x: 0.1, y: 0.5 });
-    viewer.emit({ kind: 'tap', fraction: 0.1, tapKind: 'click' });
-    expect(viewer.calls.filter((c) => c === 'prev')).toHaveLength(1);
-    t.advance(400);
+    expect(viewer.calls.filter((c) => c === 'prev')).toHaveLength(3);
     t.reader.pointerDown(200, 300);
     t.reader.pointerUp(200, 300, 400);
     expect(t.reader.showControls).toBe(true);
     // A swipe is no tap.
-    t.advance(400);
     t.reader.pointerDown(390, 300);
     t.reader.pointerUp(300, 300, 400);
     expect(viewer.calls.filter((c) => c === 'next')).toHaveLength(0);
@@ -350,6 +353,17 @@ describe('highlights, notes and bookmarks', () => {
     expect([t.marks.annotations[0]!.note, ScopedPrefs.getString(KEY)!.includes('note')]).toEqual([undefined, false]);
     await t.marks.remove(t.marks.annotations[0]!);
     expect([t.viewer.highlights.size, ScopedPrefs.getString(KEY)]).toEqual([0, '[]']);
+  });
+
+  it.each([
+    ['   ', undefined],
+    ['\n\t ', undefined],
+    ['  kept as typed \n', '  kept as typed \n'],
+  ])('a note of %j is stored as %j', async (typed, stored) => {
+    const t = await openWith(`[{"id":"2","type":"highlight","cfi":"${RANGE}","text":"t","color":"green","note":"old","ts":2}]`);
+    await t.marks.setNote(t.marks.annotations[0]!, typed);
+    const kept = JSON.parse(ScopedPrefs.getString(KEY)!) as Array<{ note?: string }>;
+    expect([t.marks.annotations[0]!.note, kept[0]!.note]).toEqual([stored, stored]);
   });
 
   it('deleting one of two highlights of the same passage leaves the other on the page', async () => {

@@ -108,6 +108,8 @@ export class EbookReaderController extends ChangeNotifier {
   private shown = true;
   private readonly taps: ReaderTapGate;
   private readonly pointer = new PressTracker(POINTER_SLOP_PX);
+  /** Presses on the app's own area around the page, which never reach the page's document. */
+  private appPresses = 0;
   private readonly touch = new PressTracker(TOUCH_SLOP_FRACTION);
   private readonly releases: Array<() => void> = [];
 
@@ -240,13 +242,13 @@ export class EbookReaderController extends ChangeNotifier {
         return;
       }
       case 'tap':
-        this.tapAt(`js:${event.tapKind}`, Math.min(1, Math.max(0, event.fraction)));
+        this.tapAt(`page:${event.press}`, `js:${event.tapKind}`, Math.min(1, Math.max(0, event.fraction)));
         return;
       case 'touchDown':
         this.touch.down(event.x, event.y);
         return;
       case 'touchUp':
-        if (this.touch.up(event.x, event.y)) this.tapAt('touch', event.x);
+        if (this.touch.up(event.x, event.y)) this.tapAt(`page:${event.press}`, 'touch', event.x);
         return;
       case 'externalLink':
         openOutsideLink(event.href, this.ctx.openUrl, 'EbookReader');
@@ -363,15 +365,17 @@ export class EbookReaderController extends ChangeNotifier {
   // ---------- taps and pages ----------
 
   pointerDown(x: number, y: number): void {
+    this.appPresses += 1;
     this.pointer.down(x, y);
   }
 
   pointerUp(x: number, y: number, width: number): void {
-    if (this.pointer.up(x, y) && width > 0) this.tapAt('pointer', x / width);
+    if (this.pointer.up(x, y) && width > 0) this.tapAt(`app:${this.appPresses}`, 'pointer', x / width);
   }
 
-  tapAt(source: string, x: number): void {
-    const action = this.taps.accept(source, x, this.viewer !== null);
+  /** A tap reported by `source`; `press` names the press it ends, the same in all its reports. */
+  tapAt(press: string, source: string, x: number): void {
+    const action = this.taps.accept(press, source, x, this.viewer !== null);
     if (action === 'prev') void this.prevPage();
     else if (action === 'next') void this.nextPage();
     else if (action === 'menu') this.toggleControls();
@@ -403,8 +407,9 @@ export class EbookReaderController extends ChangeNotifier {
     return this.viewer?.display(cfi).then(() => undefined, () => undefined) ?? Promise.resolve();
   }
 
-  showChapter(href: string): Promise<void> {
-    return this.viewer?.showChapter(href).catch(() => undefined) ?? Promise.resolve();
+  /** False when the book has no such chapter (its entry points to a file it lacks). */
+  showChapter(href: string): Promise<boolean> {
+    return this.viewer?.showChapter(href).catch(() => true) ?? Promise.resolve(true);
   }
 
   // ---------- display settings ----------

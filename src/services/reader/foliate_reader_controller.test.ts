@@ -100,32 +100,30 @@ describe('the other-format reader', () => {
     expect(hexOf(1, 0.5, 0)).toBe('#ff8000');
   });
 
-  it('turns pages by tap zones once at the start place, drops the echo of one tap, and a drag is no tap', async () => {
+  it('turns pages by tap zones once at the start place, one turn for each press however quick, and a drag is no tap', async () => {
     const t = setUp({ progress: { ebookLocation: 'epubcfi(/6/4!/2)', ebookProgress: 0.39 } });
     const page = await t.open();
     // On the way to the kept place a turn would start from the book's start, and a tap's place
     // on the page is not yet the reader's: no zone acts.
-    page.send('onTap', { frac: 0.5 });
-    t.advance(400);
+    page.send('onTap', { frac: 0.5, press: 1 });
     page.send('onBookLoaded', { toc: [] });
-    page.send('onTap', { frac: 0.9 });
+    page.send('onTap', { frac: 0.9, press: 2 });
     t.reader.turnPage('next');
     expect(page.calls).toEqual(['openBook:epubcfi(/6/4!/2)']);
     expect(t.reader.showControls).toBe(true);
     t.advance(400);
     await new Promise((r) => setTimeout(r, 0));
-    page.send('onTap', { frac: 0.1 });
-    t.reader.pointerDown(40, 300);
-    t.reader.pointerUp(40, 300, 400);
-    t.advance(400);
-    page.send('onTap', { frac: 0.9 });
-    t.advance(400);
-    page.send('onTap', { frac: 0.5 });
-    t.advance(400);
+    page.send('onTap', { frac: 0.1, press: 3 });
+    page.send('onTap', { frac: 0.1, press: 3 });
+    page.send('onTap', { frac: 0.9, press: 4 });
+    t.reader.pointerDown(390, 300);
+    t.reader.pointerUp(390, 300, 400);
+    page.send('onTap', { frac: 0.5, press: 5 });
     t.reader.pointerDown(300, 300);
     t.reader.pointerUp(380, 300, 400);
-    page.send('onTap', { frac: '0.9' });
-    expect(page.calls.slice(1)).toEqual(['goTo:epubcfi(/6/4!/2)', 'prev', 'next']);
+    page.send('onTap', { frac: '0.9', press: 6 });
+    page.send('onTap', { frac: 0.9 });
+    expect(page.calls.slice(1)).toEqual(['goTo:epubcfi(/6/4!/2)', 'prev', 'next', 'next']);
     expect(t.reader.showControls).toBe(false);
   });
 
@@ -183,6 +181,13 @@ describe('the other-format reader', () => {
     await t.settle();
     // Closing queues and sends the last place again; only which places went out counts here.
     expect([...new Set(t.log.filter((l) => !l.startsWith('queue')))]).toEqual(sent);
+  });
+
+  it('answers whether a chosen entry of the contents is a place of the book', async () => {
+    const t = setUp();
+    const page = await t.arrived();
+    page.unreachable.add('lost.html');
+    expect([await t.reader.goTo('lost.html'), await t.reader.goTo('ch2.html')]).toEqual([false, true]);
   });
 
   it('opens a kept place the book does not have at its start, and sends that start only once a turn moves on', async () => {

@@ -104,6 +104,8 @@ export class FoliateReaderController extends ChangeNotifier {
   private shown = true;
   private readonly taps: ReaderTapGate;
   private readonly pointer = new PressTracker(POINTER_SLOP_PX);
+  /** Presses on the app's own area around the page, which never reach the page's document. */
+  private appPresses = 0;
   private readonly positions: PositionThrottle;
   private readonly releases: Array<() => void> = [];
 
@@ -193,7 +195,7 @@ export class FoliateReaderController extends ChangeNotifier {
       case 'onRelocate':
         return this.onRelocate(m.arg);
       case 'onTap':
-        if (isJsonMap(m.arg) && isNumber(m.arg.frac)) this.tapAt('page', m.arg.frac);
+        if (isJsonMap(m.arg) && isNumber(m.arg.frac) && isNumber(m.arg.press)) this.tapAt(`page:${m.arg.press}`, 'page', m.arg.frac);
         return;
       case 'onLink':
         if (isJsonMap(m.arg) && isString(m.arg.href)) openOutsideLink(m.arg.href, this.ctx.openUrl, 'Foliate');
@@ -282,11 +284,12 @@ export class FoliateReaderController extends ChangeNotifier {
   // ---------- taps ----------
 
   pointerDown(x: number, y: number): void {
+    this.appPresses += 1;
     this.pointer.down(x, y);
   }
 
   pointerUp(x: number, y: number, width: number): void {
-    if (this.pointer.up(x, y) && width > 0) this.tapAt('pointer', x / width);
+    if (this.pointer.up(x, y) && width > 0) this.tapAt(`app:${this.appPresses}`, 'pointer', x / width);
   }
 
   /**
@@ -299,8 +302,9 @@ export class FoliateReaderController extends ChangeNotifier {
     return this.page;
   }
 
-  tapAt(source: string, x: number): void {
-    const action = this.taps.accept(source, x, this.page !== null);
+  /** A tap reported by `source`; `press` names the press it ends, the same in all its reports. */
+  tapAt(press: string, source: string, x: number): void {
+    const action = this.taps.accept(press, source, x, this.page !== null);
     // Before then the engine is still laying out the page, so where a tap fell on it is not
     // yet where it fell on the reader: no zone acts (and the echoes of the tap are dropped).
     if (!this.arrived) return;
@@ -322,11 +326,11 @@ export class FoliateReaderController extends ChangeNotifier {
     else page?.turn(t);
   }
 
-  /** A table-of-contents entry was chosen. */
-  goTo(href: string | null): void {
-    if (!href) return;
+  /** A table-of-contents entry was chosen; false when it names no place of the book. */
+  goTo(href: string | null): Promise<boolean> {
+    if (!href) return Promise.resolve(true);
     this.standIn = false;
-    void this.page?.goTo(href);
+    return this.page?.goTo(href).catch(() => true) ?? Promise.resolve(true);
   }
 
   private onLifecycle(event: LifecycleEvent): void {

@@ -59,24 +59,18 @@ describe('the tap gate', () => {
   const gate = () => {
     let t = 10_000;
     const g = new ReaderTapGate(() => t);
-    return { tap: (x: number) => g.accept('test', x, true), wait: (ms: number) => (t += ms) };
+    return { tap: (press: string, x: number) => g.accept(press, 'test', x, true), wait: (ms: number) => (t += ms) };
   };
 
-  it('acts once on the three reports of one tap', () => {
+  it('acts once on the reports of one press, however late the last comes', () => {
     const g = gate();
-    expect([g.tap(0.1), g.tap(0.1), (g.wait(20), g.tap(0.1))]).toEqual(['prev', null, null]);
+    expect([g.tap('page:1', 0.1), g.tap('page:1', 0.1), (g.wait(2_000), g.tap('page:1', 0.1))]).toEqual(['prev', null, null]);
   });
 
-  it.each([
-    [300, ['next', null]],
-    [349, ['next', null]],
-    [350, ['next', 'next']],
-    [400, ['next', 'next']],
-  ])('two taps %i ms apart', (gap, expected) => {
+  it.each([0, 120, 250, 400])('acts on each of four presses %i ms apart, on the page or beside it', (gap) => {
     const g = gate();
-    const first = g.tap(0.9);
-    g.wait(gap);
-    expect([first, g.tap(0.9)]).toEqual(expected);
+    const presses = ['page:1', 'page:2', 'app:1', 'page:3'];
+    expect(presses.map((p) => (g.wait(gap), g.tap(p, 0.9)))).toEqual(['next', 'next', 'next', 'next']);
   });
 
   it.each([
@@ -88,7 +82,7 @@ describe('the tap gate', () => {
     [0.7501, 'next'],
     [1, 'next'],
   ])('at %f acts as %s', (x, action) => {
-    expect(gate().tap(x)).toBe(action);
+    expect(gate().tap('page:1', x)).toBe(action);
   });
 });
 

@@ -2,8 +2,6 @@ import { debugPrint } from '../../platform/debug_print';
 
 export type TapAction = 'prev' | 'next' | 'menu';
 
-/** One physical tap reaches the reader up to three times; later reports within this window are dropped. */
-const TAP_DEBOUNCE_MS = 350;
 /** A release this far from its press (app pixels) is a swipe, not a tap. */
 export const POINTER_SLOP_PX = 16;
 /** The same, for the engine's touches measured as fractions of the page. */
@@ -15,20 +13,28 @@ function tapActionAt(x: number): TapAction {
   return 'menu';
 }
 
-/** Lets the first report of a tap through and drops the echoes. */
+/**
+ * Lets the first report of each press through and drops the others. One tap on a page reaches
+ * the reader up to four times (its touch, pointer-up, touch-end and click), all of them with the
+ * number of the press they end; a new press is a new tap however soon it comes, so quick taps
+ * each turn a page and a double tap turns two. The readers' own meanings of a double tap are
+ * decided before a tap is reported: a word selected by a double click (the EPUB page reports
+ * no tap while a selection shows) and the PDF's, whose second tap leaves the bars as they are.
+ */
 export class ReaderTapGate {
+  private lastPress: string | null = null;
   private lastTapAt = 0;
 
   constructor(private readonly now: () => number) {}
 
-  /** The action of an accepted tap, or null for an echo. */
-  accept(source: string, x: number, hasEngine: boolean): TapAction | null {
+  /** The action of an accepted tap, or null for another report of the same press. */
+  accept(press: string, source: string, x: number, hasEngine: boolean): TapAction | null {
     const at = this.now();
-    const elapsed = Math.floor(at - this.lastTapAt);
-    if (elapsed < TAP_DEBOUNCE_MS) {
-      debugPrint(`[ReaderTap] DEBOUNCED frac=${x} src=${source} since=${elapsed}ms`);
+    if (press === this.lastPress) {
+      debugPrint(`[ReaderTap] DEBOUNCED frac=${x} src=${source} since=${Math.floor(at - this.lastTapAt)}ms`);
       return null;
     }
+    this.lastPress = press;
     this.lastTapAt = at;
     const action = tapActionAt(x);
     debugPrint(`[ReaderTap] frac=${x.toFixed(2)} src=${source} -> ${action} ctrl=${hasEngine}`);

@@ -55,9 +55,16 @@ describe('browsing widgets on a page', () => {
   it('a book row: its address, the "E" only with the setting on, and a tap that opens the book', async () => {
     const opened: string[] = [];
     setBrowseOpeners({ openBook: (_ui, id) => void opened.push(id) });
-    const item = { id: 'li_1', updatedAt: 12.7, media: { metadata: { title: 'Dune', authorName: 'Frank', explicit: true } } };
+    const item = { id: 'li_1', updatedAt: 12.7, media: { coverPath: '/m/li_1/cover.jpg', metadata: { title: 'Dune', authorName: 'Frank', explicit: true } } };
     show(<BookResultTile libraryItem={item} serverUrl="http://h/" token="t" coverLabel="3" />);
     expect(host.querySelector('img')?.getAttribute('src')).toBe('http://h/api/items/li_1/cover?width=200&ts=12');
+    // A book without a cover asks for none.
+    // (Servers send null for it.)
+    for (const coverPath of [undefined, null as unknown as string, '']) {
+      show(<BookResultTile libraryItem={{ ...item, media: { ...item.media, coverPath } }} serverUrl="http://h/" token="t" />);
+      expect(host.querySelector('img')).toBeNull();
+    }
+    show(<BookResultTile libraryItem={item} serverUrl="http://h/" token="t" coverLabel="3" />);
     expect(host.querySelector('.velk-badge--explicit')?.textContent).toBe('E');
     expect(host.querySelector('.velk-badge--label')?.textContent).toBe('#3');
     await PlayerSettings.setShowExplicitBadge(false);

@@ -55,8 +55,10 @@ export function BookResultTile({ libraryItem, serverUrl, token, subtitle, coverL
     if (library.isPodcastLibrary) browseOpeners().openEpisodeList(ui, libraryItem);
     else browseOpeners().openBook(ui, id, libraryItem);
   };
+  // A book without a cover would only be answered 404, by both pictures of its row.
+  const hasCover = typeof libraryItem.media?.coverPath === 'string' && libraryItem.media.coverPath !== '';
   const cover = (
-    <CoverImage url={itemCoverAddress({ serverUrl, token }, id, libraryItem.updatedAt)} className="velk-result__cover">
+    <CoverImage url={hasCover ? itemCoverAddress({ serverUrl, token }, id, libraryItem.updatedAt) : null} className="velk-result__cover">
       {coverLabel && <span className="velk-badge velk-badge--label">{l10n.bookResultSequenceLabel(coverLabel)}</span>}
       {explicit && <span className="velk-badge velk-badge--explicit">{l10n.bookResultExplicitBadge}</span>}
       <CoverStateBadges isDownloaded={downloaded} isFinished={finished} size={14} iconOnly />

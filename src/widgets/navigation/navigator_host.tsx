@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { uiPorts } from '../../platform/ui_types';
 import { onFirstTap } from '../first_tap';
 import { useListenable, useValueListenable } from '../use_listenable';
@@ -26,23 +26,24 @@ function giveFocusBack(layer: HTMLElement, before: Element | null): void {
   if (inRoute && before instanceof HTMLElement && before.isConnected && !before.closest('[inert], .velk-route--exiting')) before.focus({ preventScroll: true });
 }
 
-function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRoute; covered: boolean }) {
+function RouteLayer({ nav, route, covered, home }: { nav: RootNavigator; route: NavRoute; covered: boolean; home: RefObject<HTMLDivElement | null> }) {
   const [entered, setEntered] = useState(false);
   const layer = useRef<HTMLDivElement>(null);
   const pressedHere = useRef(false);
   useEffect(() => uiPorts().afterFrame(() => setEntered(true)), []);
-  const before = useRef<Element | null>(null);
-  // Focus moves into the route when it opens and back to where it was when it closes.
+  // Focus moves into the route when it opens and back to where it was when it closes. Where it
+  // was is read as the route is first drawn: a field of the route that takes the focus itself
+  // has it by the time the route's effects run.
+  const [before] = useState(() => home.current?.ownerDocument.activeElement ?? null);
   useLayoutEffect(() => {
     const el = layer.current;
     if (!el) return;
-    before.current = el.ownerDocument.activeElement;
-    if (!el.contains(before.current)) focusInto(el);
-    return () => giveFocusBack(el, before.current);
-  }, []);
+    if (!el.contains(el.ownerDocument.activeElement)) focusInto(el);
+    return () => giveFocusBack(el, before);
+  }, [before]);
   useLayoutEffect(() => {
-    if (route.exiting && layer.current) giveFocusBack(layer.current, before.current);
-  }, [route.exiting]);
+    if (route.exiting && layer.current) giveFocusBack(layer.current, before);
+  }, [route.exiting, before]);
   const { kind, barrierDismissible = true } = route.settings;
   const state = route.exiting ? 'exiting' : entered ? 'shown' : 'entering';
   const back = () => {
@@ -77,6 +78,11 @@ function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRou
     e.preventDefault();
     e.stopPropagation();
   };
+  // Nor does its mouse press (the one a touch sends as it lifts after a long press that opened
+  // the route) take the focus from the control the route gave it to.
+  const onMouseDownCapture = (e: MouseEvent) => {
+    if (!pressedHere.current) e.preventDefault();
+  };
   return (
     <div
       ref={layer}
@@ -86,6 +92,7 @@ function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRou
       onKeyDown={onKeyDown}
       onPointerDownCapture={() => (pressedHere.current = true)}
       onClickCapture={onClickCapture}
+      onMouseDownCapture={onMouseDownCapture}
     >
       {kind !== 'page' && (
         // The second tap of a double tap that opened this route is no tap outside it.
@@ -102,13 +109,14 @@ export function NavigatorHost({ nav, children }: { nav: RootNavigator; children:
   const routes = nav.drawnRoutes;
   // Only the top route takes focus and reaches assistive technology; closing ones take nothing.
   const top = nav.routes.at(-1);
+  const home = useRef<HTMLDivElement>(null);
   return (
     <>
-      <div className="velk-nav-home" inert={nav.canPop()}>
+      <div ref={home} className="velk-nav-home" inert={nav.canPop()}>
         {children}
       </div>
       {routes.map((r) => (
-        <RouteLayer key={r.id} nav={nav} route={r} covered={r !== top} />
+        <RouteLayer key={r.id} nav={nav} route={r} covered={r !== top} home={home} />
       ))}
     </>
   );

@@ -23,6 +23,8 @@ export interface EpubBook {
   language: string;
   rtl?: boolean;
   chapters: EpubChapter[];
+  /** Entries of the table of contents that point to files the book does not hold: [title, path]. */
+  lost?: Array<[string, string]>;
 }
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -54,6 +56,7 @@ function navXhtml(book: EpubBook): string {
       const subs = (c.sections ?? []).map(([t, a]) => `<li><a href="${hrefOf(c)}#${a}">${esc(t)}</a></li>`).join('');
       return `<li><a href="${hrefOf(c)}">${esc(c.title)}</a>${subs ? `<ol>${subs}</ol>` : ''}</li>`;
     })
+    .concat((book.lost ?? []).map(([t, path]) => `<li><a href="${enc(path)}">${esc(t)}</a></li>`))
     .join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
 <html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops"><head><title>Contents</title></head>
@@ -144,5 +147,6 @@ export const STAND_IN_EPUBS: Record<string, EpubBook> = {
           '<p onclick="top.__bookHandlerRan = true">A paragraph with a handler.</p>',
       },
     ],
+    lost: [['A Lost Chapter', 'Text/lost.xhtml']],
   },
 };
