@@ -77,6 +77,17 @@ function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRou
     e.preventDefault();
     e.stopPropagation();
   };
+  // While the route's own surface and its scrim still come in, a click on the scrim is the
+  // tail of what opened it (a second click on the button beneath), never a tap outside.
+  const comingIn = () => {
+    const el = layer.current;
+    if (!el || typeof el.getAnimations !== 'function') return false;
+    return el.getAnimations({ subtree: true }).some((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return target?.parentElement === el && (a.playState === 'running' || a.playState === 'paused');
+    });
+  };
+  const onScrim = onFirstTap(() => barrierDismissible && !comingIn() && back());
   return (
     <div
       ref={layer}
@@ -89,7 +100,7 @@ function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRou
     >
       {kind !== 'page' && (
         // The second tap of a double tap that opened this route is no tap outside it.
-        <div className="velk-scrim" aria-hidden="true" onClick={onFirstTap(() => barrierDismissible && back())} />
+        <div className="velk-scrim" aria-hidden="true" onClick={onScrim} />
       )}
       {route.settings.build(route)}
     </div>
