@@ -277,7 +277,8 @@ describe('server administration in Chromium', () => {
     await page.waitForFunction(() => !document.querySelector('.velk-admin-actions button:disabled'));
     await page.getByTestId('smtp-save').focus();
     await page.keyboard.press('Enter');
-    await page.getByText('Email settings saved').waitFor();
+    // The test saved the form first, so the key's save has nothing left to send.
+    await page.getByText('No changes to save').waitFor();
     expect(outbox.length).toBe(mailed + 1);
 
     await page.getByTestId('ereader-add').click();
