@@ -198,6 +198,7 @@ describe('the server settings page', () => {
 
 describe('the e-mail test', () => {
   it('with a cleared port saves 465 first, then sends the test mail', async () => {
+    adminState(f.server.state).emailSettings.port = 587;
     const page = new EmailState({ session: session().s, l10n, toast });
     await page.load();
     page.setField('host', 'smtp.example.org');

@@ -49,8 +49,8 @@ function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRou
     if (route.settings.canPopByBack?.() ?? true) nav.closeRoute(route);
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    // Escape is the back button of the top route.
-    if (e.key !== 'Escape' || route.exiting || nav.routes.at(-1) !== route) return;
+    // Escape is the back button of the top route, unless a control inside used it (a carried row's cancel).
+    if (e.key !== 'Escape' || e.defaultPrevented || route.exiting || nav.routes.at(-1) !== route) return;
     e.stopPropagation();
     back();
   };
