@@ -3,7 +3,7 @@ import { type UserAdminSeeds, seedUserAdministration } from '../../../../test/se
 import { adminState } from '../../../../test/server/routes/admin';
 import { holdFault } from '../../../../test/server/server';
 import { englishLocalizations } from '../../../l10n/app_localizations';
-import type { MemoryOutside } from '../../../platform/memory/memory_platform';
+import { MemoryLifecycle, type MemoryOutside } from '../../../platform/memory/memory_platform';
 import { platform } from '../../../platform/platform';
 import type { ApiService } from '../../../services/connection/api_service';
 import { type ApiFixture, apiFixture } from '../../../services/connection/api_test_fixture';
@@ -103,6 +103,25 @@ describe('users grid reload', () => {
     letGo();
     await first;
     expect(grid.rows.map((r) => r.user.username)).toContain('after-first-read');
+  });
+
+  it('reads the accounts when the page opens and each time the app comes back to it, until closed', async () => {
+    const lifecycle = new MemoryLifecycle();
+    // The hub's copy, read before an account was made on another device.
+    const given = await root.getUsers();
+    expect(await root.createUser('made-elsewhere', 'pw', 'user', true, {}, [])).not.toBeNull();
+    const grid = new UsersGridState(session(), given, []);
+    const names = () => grid.rows.map((r) => r.user.username);
+    grid.watch(lifecycle);
+    await vi.waitFor(() => expect(names()).toContain('made-elsewhere'));
+    expect(await root.createUser('made-while-away', 'pw', 'user', true, {}, [])).not.toBeNull();
+    lifecycle.emit('hidden');
+    lifecycle.emit('visible');
+    await vi.waitFor(() => expect(names()).toContain('made-while-away'));
+    grid.dispose();
+    const reads = f.seen('GET', '/api/users').length;
+    lifecycle.emit('visible');
+    expect(f.seen('GET', '/api/users')).toHaveLength(reads);
   });
 
   it('does nothing while signed out', async () => {

@@ -1,3 +1,4 @@
+import type { LifecyclePort } from '../../../platform/types';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { ApiService } from '../../../services/connection/api_service';
 import type { LibraryItemJson } from '../../../services/connection/item_shapes';
@@ -45,6 +46,25 @@ export class UsersGridState extends ChangeNotifier {
 
   /** An answer that comes after a later reload's is dropped. */
   private readonly reloads = new LatestRequest();
+  private stopWatching: (() => void) | null = null;
+
+  /**
+   * Reads the lists now, as the hub's copy may be older than an account made elsewhere, and
+   * again each time the app comes back to the page; until `dispose`.
+   */
+  watch(lifecycle: Pick<LifecyclePort, 'onEvent'>): void {
+    this.stopWatching?.();
+    this.stopWatching = lifecycle.onEvent((e) => {
+      if (e === 'visible') void this.reload();
+    });
+    void this.reload();
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    super.dispose();
+  }
 
   /** Reads both lists again. A failed read keeps the list shown (the neutral reads answer [] then). */
   async reload(): Promise<void> {
