@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { LatestRequest } from '../../../utils/latest_request';
 import { withServerReason } from '../../../utils/server_reason';
 import { isJsonMap, type JsonMap } from '../../../utils/json_read';
-import { type EditorFields, type OnlineIndex, type ShownUser, editorFields, editorProblem, librariesOf, onlineIndex, permissionsOf, progressOrder, sortedUsers, updateBody } from './users_rules';
+import { type EditorFields, type OnlineIndex, type ShownUser, editorFields, editorProblem, librariesOf, onlineIndex, permissionsOf, progressOrder, sortedUsers, updateBody, librariesOver } from './users_rules';
 
 /** What the user pages use of the session (the auth provider has it). */
 export interface UsersSession {
@@ -114,8 +114,12 @@ export class UserEditorState extends ChangeNotifier {
     super();
     this.isNew = user === null;
     this.fields = editorFields(user);
+    this.openedFields = this.fields;
     this.opened = typedOf(this.fields);
   }
+
+  /** The fields as the sheet opened: what a save compares with. */
+  private openedFields: EditorFields;
 
   /** The form as it opened. */
   private readonly opened: string;
@@ -178,7 +182,25 @@ export class UserEditorState extends ChangeNotifier {
       message(lockFailed ? l10n.adminUsersFailedUpdate : l10n.adminUsersUserCreated);
       return;
     }
-    const result = await client.updateUserResult(this.user?.id ?? '', updateBody(f));
+    const id = this.user?.id ?? '';
+    const { body, libraries } = updateBody(f, this.openedFields);
+    if (libraries) {
+      // The access list goes whole: this page's change is applied to the list read just now,
+      // so a library granted elsewhere meanwhile stays.
+      const now = await client.getUser(id);
+      if (!now) {
+        if (this.isDisposed) return;
+        this.setBusy('saving', false);
+        return message(l10n.adminUsersFailedUpdate);
+      }
+      body.librariesAccessible = librariesOver(now.librariesAccessible ?? [], libraries);
+    }
+    if (Object.keys(body).length === 0) {
+      this.setBusy('saving', false);
+      return message(l10n.metadataNothingToSave);
+    }
+    const result = await client.updateUserResult(id, body);
+    if (result.ok) this.openedFields = { ...f, password: '' };
     if (result.ok) this.ports.onSaved(result.value ?? undefined);
     if (this.isDisposed) return;
     this.setBusy('saving', false);
