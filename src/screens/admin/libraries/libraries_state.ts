@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
 import type { ToastKind } from '../api_keys_state';
-import { copyMaps, moved, orderOver, textOf } from './library_rules';
+import { orderOver } from '../../../utils/order_over';
+import { copyMaps, moved, textOf } from './library_rules';
 
 export interface LibrariesPorts {
   session: Pick<AdminSession, 'apiService'>;
@@ -79,7 +80,7 @@ export class LibrariesState extends ChangeNotifier {
         if (this.isDisposed) return;
         let ok = now.ok;
         if (now.ok) {
-          this.libraries = orderOver(copyMaps(now.value), this.libraries);
+          this.libraries = orderOver(copyMaps(now.value), this.libraries, (l) => textOf(l.id));
           this.notifyListeners();
           ok = await client.reorderLibraries(this.libraries.map((l) => ({ id: textOf(l.id) })));
         }

@@ -21,21 +21,6 @@ export function moved<T>(list: readonly T[], from: number, to: number): T[] {
   return out;
 }
 
-/**
- * This page's order applied to the libraries as the server holds them now: those the page
- * shows keep the page's order, one the server no longer has is left out, and one the page has
- * not seen (added elsewhere) keeps its place in the server's order.
- */
-export function orderOver(server: readonly JsonMap[], shown: readonly JsonMap[]): JsonMap[] {
-  const byId = new Map(server.map((l) => [textOf(l.id), l]));
-  const out = shown.map((l) => byId.get(textOf(l.id))).filter((l): l is JsonMap => l !== undefined);
-  const known = new Set(out.map((l) => textOf(l.id)));
-  server.forEach((l, i) => {
-    if (!known.has(textOf(l.id))) out.splice(Math.min(i, out.length), 0, l);
-  });
-  return out;
-}
-
 /** A value shown as text: texts as they are, numbers in their decimal form. */
 export function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
