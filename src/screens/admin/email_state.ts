@@ -58,7 +58,7 @@ export function smtpPayload(f: SmtpForm): JsonMap {
  * read, so a setting changed elsewhere meanwhile is left as the server holds it. A port the
  * server never sent counts as changed, and goes as 465 when the field is empty.
  */
-export function smtpChanges(f: SmtpForm, read: JsonMap): JsonMap {
+function smtpChanges(f: SmtpForm, read: JsonMap): JsonMap {
   const all = smtpPayload(f);
   return Object.fromEntries(Object.entries(all).filter(([k, v]) => read[k] !== v));
 }

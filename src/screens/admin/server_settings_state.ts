@@ -72,7 +72,7 @@ function languageFits(text: string): boolean {
 }
 
 /** The prefixes the server holds, with those added on this page since `base` added and those removed taken out. */
-export function prefixesOver(held: readonly string[], base: readonly string[], shown: readonly string[]): string[] {
+function prefixesOver(held: readonly string[], base: readonly string[], shown: readonly string[]): string[] {
   const removed = new Set(base.filter((p) => !shown.includes(p)));
   const out = held.filter((p) => !removed.has(p));
   for (const p of shown) if (!base.includes(p) && !out.includes(p)) out.push(p);
