@@ -675,6 +675,8 @@ describe('author quick match', () => {
     expect([f.seen('PATCH'), f.seen('DELETE')]).toEqual([[], []]);
     match.letGo();
     await matching;
+    // What the match wrote the server holds: a save sends only what is typed after it.
+    s.set('description', 'typed after the match');
     const save = holdFault({ method: 'PATCH', path: `/api/authors/${authorId}`, times: 1 });
     f.server.faults.push(save);
     const saving = s.saveCustom();
@@ -683,6 +685,7 @@ describe('author quick match', () => {
     save.letGo();
     await saving;
     expect(f.seen('POST', `/api/authors/${authorId}/match`)).toHaveLength(1);
-    expect(JSON.parse(f.seen('PATCH', `/api/authors/${authorId}`)[0]!.body)).toMatchObject({ name: 'Jun Okada', asin: 'B0AUTHOKADA' });
+    expect([s.name, s.asin]).toEqual(['Jun Okada', 'B0AUTHOKADA']);
+    expect(JSON.parse(f.seen('PATCH', `/api/authors/${authorId}`)[0]!.body)).toEqual({ description: 'typed after the match' });
   });
 });
