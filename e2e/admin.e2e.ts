@@ -6,8 +6,10 @@ import { openAdminHub } from './support/admin_hub';
 import { slowDoubleTap } from './support/gestures';
 import { useBrowserApp } from './support/suite';
 import { useOwnPages } from './support/own_page';
+import { animationsSettled } from './support/settled';
 import { adminState } from '../test/server/routes/admin';
 import { seedListeningSessions } from '../test/server/admin_seeds';
+import { holdFault } from '../test/server/server';
 
 /*
  * Server administration in Chromium against the stand-in, signed in as its administrator:
@@ -34,6 +36,14 @@ describe('server administration in Chromium', () => {
     await openAdminHub(page, t.env);
     await page.getByTestId('admin-hub').waitFor();
   }
+
+  /** A mouse drag from just inside a sheet's heading to far below it. */
+  const dragDown = async (from: { x: number; y: number }) => {
+    await page.mouse.move(from.x + 20, from.y + 5);
+    await page.mouse.down();
+    for (let i = 1; i <= 15; i++) await page.mouse.move(from.x + 20, from.y + 5 + i * 60);
+    await page.mouse.up();
+  };
 
   // The second tap comes once the first one's answer is shown and no button is busy.
   const tapTwice = (button: Locator, answer: RegExp) =>
@@ -163,6 +173,70 @@ describe('server administration in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the new key on show through a double or triple click on Create Key, and closes it only by Done', async () => {
+    await openHub();
+    await page.getByTestId('admin-open-api-keys').click();
+    await page.getByTestId('admin-api-keys').waitFor();
+    const created = page.getByTestId('admin-api-key-created');
+    for (const [clicks, gapMs] of [[2, 50], [2, 90], [3, 50], [3, 100]] as const) {
+      const name = `Double ${clicks}x${gapMs}`;
+      await page.getByTestId('admin-api-key-new').click();
+      await page.getByTestId('admin-api-key-name').fill(name);
+      // Where the button rests once its sheet is in.
+      await animationsSettled(page);
+      const at = (await page.getByTestId('admin-api-key-create').boundingBox())!;
+      const hold = holdFault({ method: 'POST', path: '/api/api-keys', times: 1 });
+      t.env.standIn.faults.unshift(hold);
+      await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+      await hold.seen;
+      hold.letGo();
+      // The further clicks come as the created sheet comes in over the dimmed area.
+      await created.waitFor({ state: 'attached' });
+      for (let i = 1; i < clicks; i++) {
+        await page.waitForTimeout(gapMs);
+        await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+      }
+      await page.waitForTimeout(400);
+      const text = await created.getByTestId('admin-api-key-text').innerText();
+      expect([...t.env.standIn.state.apiKeys].filter(([, k]) => k.name === name).map(([k]) => k), name).toEqual([text]);
+      // Neither a tap beside it, Escape nor a drag down closes it.
+      await page.locator('.velk-route:not(.velk-route--exiting) .velk-scrim').last().click({ position: { x: 200, y: 20 } });
+      await page.keyboard.press('Escape');
+      await dragDown((await created.locator('h2').boundingBox())!);
+      await page.waitForTimeout(400);
+      expect(await created.isVisible(), name).toBe(true);
+      await created.getByTestId('admin-api-key-done').click();
+      await created.waitFor({ state: 'detached' });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('takes no tap on the dimmed area while its sheet still comes in', async () => {
+    await openHub();
+    await page.getByTestId('admin-open-email').click();
+    await page.getByTestId('admin-email').waitFor();
+    // The sheet's entrance is held where it starts, as if the tap came in its first frames.
+    await page.evaluate(() => {
+      new MutationObserver((_m, obs) => {
+        const sheet = document.querySelector('[data-testid="ereader-editor"]')?.closest('.velk-sheet');
+        if (!sheet) return;
+        obs.disconnect();
+        for (const a of sheet.getAnimations()) a.pause();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('ereader-add').click();
+    const editor = page.getByTestId('ereader-editor');
+    await editor.waitFor({ state: 'attached' });
+    const scrim = page.locator('.velk-route:not(.velk-route--exiting) .velk-scrim').last();
+    await scrim.click({ position: { x: 200, y: 20 }, force: true });
+    await page.waitForTimeout(300);
+    expect(await editor.count()).toBe(1);
+    await page.evaluate(() => document.querySelector('[data-testid="ereader-editor"]')!.closest('.velk-sheet')!.getAnimations().forEach((a) => a.finish()));
+    await scrim.click({ position: { x: 200, y: 20 } });
+    await editor.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
   it('saves the SMTP settings and adds, edits and deletes a device', async () => {
     await openHub();
     await page.getByTestId('admin-open-email').click();
@@ -203,7 +277,8 @@ describe('server administration in Chromium', () => {
     await page.waitForFunction(() => !document.querySelector('.velk-admin-actions button:disabled'));
     await page.getByTestId('smtp-save').focus();
     await page.keyboard.press('Enter');
-    await page.getByText('Email settings saved').waitFor();
+    // The test saved the form first, so the key's save has nothing left to send.
+    await page.getByText('No changes to save').waitFor();
     expect(outbox.length).toBe(mailed + 1);
 
     await page.getByTestId('ereader-add').click();
@@ -243,7 +318,11 @@ describe('server administration in Chromium', () => {
       await leave.getByRole('button', { name: 'Keep editing' }).tap();
       await leave.waitFor({ state: 'detached' });
     };
-    const scrim = () => page.locator('.velk-route:not(.velk-route--exiting) .velk-scrim').last().tap({ position: { x: 200, y: 20 } });
+    // A tap beside a sheet once it is in: one while it still comes in is not taken.
+    const scrim = async () => {
+      await animationsSettled(page);
+      await page.locator('.velk-route:not(.velk-route--exiting) .velk-scrim').last().tap({ position: { x: 200, y: 20 } });
+    };
 
     await page.getByTestId('admin-open-email').tap();
     await page.getByTestId('smtp-host').fill('smtp.typed.example');
@@ -280,12 +359,7 @@ describe('server administration in Chromium', () => {
     // Dragged down, the sheet asks too, and comes back up when the typing is kept.
     const heading = page.getByTestId('admin-api-key-editor').locator('h2');
     const top = (await heading.boundingBox())!;
-    await asksAndStays(async () => {
-      await page.mouse.move(top.x + 20, top.y + 5);
-      await page.mouse.down();
-      for (let i = 1; i <= 15; i++) await page.mouse.move(top.x + 20, top.y + 5 + i * 60);
-      await page.mouse.up();
-    });
+    await asksAndStays(() => dragDown(top));
     await expect.poll(async () => (await heading.boundingBox())!.y).toBeLessThan(top.y + 2);
     expect(await page.getByTestId('admin-api-key-name').inputValue()).toBe('Typed key');
     expect(errors).toEqual([]);

@@ -217,6 +217,48 @@ describe('libraries and uploads in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('by keys at 1280×800: Enter opens the editor and leaves it open, Escape cancels a carried row and keeps the page, and names are read out', async () => {
+    await haveLibraries(['Audiobooks', 'Podcasts', 'Radio Plays']);
+    mkdirSync(SHOTS, { recursive: true });
+    page = await own.open({ viewport: { width: 1280, height: 800 } });
+    await openAdminHub(page, t.env);
+    await page.getByTestId('admin-hub').waitFor();
+    await openLibraries();
+    const rows = page.getByTestId('admin-library-row');
+    const focusedRow = () => page.evaluate(() => document.activeElement?.closest('[data-testid="admin-library-row"]')?.querySelector('strong')?.textContent ?? null);
+    // From the page's Close button on, Tab reaches the first row.
+    await page.getByTestId('admin-libraries').getByRole('button', { name: 'Close' }).focus();
+    for (let i = 0; i < 8 && (await focusedRow()) !== 'Audiobooks'; i++) await page.keyboard.press('Tab');
+    expect(await focusedRow()).toBe('Audiobooks');
+    await page.keyboard.press('Enter');
+    const editor = page.getByTestId('admin-library-edit');
+    await editor.waitFor();
+    await animationsSettled(page);
+    expect([await editor.count(), await page.getByRole('heading', { name: 'Edit library' }).count()]).toEqual([1, 1]);
+    // Nothing typed: Escape leaves, and the focus is back on the row.
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(focusedRow).toBe('Audiobooks');
+
+    const orders = () => t.env.standIn.requests.filter((r) => r.path === '/api/libraries/order').length;
+    const sent = orders();
+    await page.keyboard.press('Space');
+    await expect.poll(() => rows.first().getAttribute('class'), { timeout: 10_000 }).toContain('velk-lib-row--dragging');
+    await keyboardDragListening(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => rows.first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f), { timeout: 10_000 }).toBeGreaterThan(0);
+    const live = page.locator('[id^="DndLiveRegion"]');
+    await expect.poll(() => live.innerText()).toContain('Audiobooks is over Podcasts.');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => live.innerText()).toContain('Moving Audiobooks was cancelled.');
+    await expect.poll(() => rows.first().getAttribute('class')).not.toContain('velk-lib-row--dragging');
+    expect([await page.getByTestId('admin-libraries').count(), await focusedRow(), orders()]).toEqual([1, 'Audiobooks', sent]);
+    expect(await rowNames()).toEqual(['Audiobooks', 'Podcasts', 'Radio Plays']);
+    expect(await live.innerText()).not.toMatch(/lib_|Draggable item/);
+    expect(libs().map((l) => l.name)).toEqual(['Audiobooks', 'Podcasts', 'Radio Plays']);
+    expect(errors).toEqual([]);
+  });
+
   it('asks before a new or an edited library is left with what was typed', async () => {
     await openHub();
     await openLibraries();

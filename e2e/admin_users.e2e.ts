@@ -127,10 +127,16 @@ describe('user administration in Chromium', () => {
     await edit.getByRole('switch', { name: 'Access All Libraries' }).uncheck();
     await edit.getByRole('checkbox', { name: 'Podcasts' }).click();
     await shot(page, 'editor-edit');
-    // The page's reload after the save is held: the editor opened again before it answers still shows the save.
-    const reload = holdFault({ method: 'GET', path: `/api/users/${state.findUserByName('Ines')!.id}`, times: 1 });
-    t.env.standIn.faults.push(reload);
+    // The page's reload after the save is held (not the save's own read of the account before
+    // it): the editor opened again before it answers still shows the save.
+    const inesPath = `/api/users/${state.findUserByName('Ines')!.id}`;
+    const reload = holdFault({ method: 'GET', path: inesPath, times: 1 });
+    const patch = holdFault({ method: 'PATCH', path: inesPath, times: 1 });
+    t.env.standIn.faults.push(patch);
     await edit.getByTestId('admin-user-save').click();
+    await patch.seen;
+    t.env.standIn.faults.push(reload);
+    patch.letGo();
     await page.getByText('User updated').waitFor();
     await edit.waitFor({ state: 'detached' });
     await expect.poll(() => state.findUserByName('Ines')?.librariesAccessible).toEqual(['lib_podcasts']);

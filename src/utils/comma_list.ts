@@ -7,7 +7,7 @@ export function splitList(text: string): string[] {
   const out: string[] = [];
   for (const piece of text.split(',')) {
     const p = piece.trim();
-    const key = p.toLowerCase();
+    const key = p.replace(/\s+/g, ' ').toLowerCase();
     if (p === '' || seen.has(key)) continue;
     seen.add(key);
     out.push(p);

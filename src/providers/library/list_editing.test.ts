@@ -40,6 +40,23 @@ describe('collections and playlists editing', () => {
     expect(await lib.addToPlaylist('pl_missing', BOOK1)).toBe(false);
   });
 
+  it('a new order is applied to the list the server holds at the save: an entry added elsewhere stays, one removed elsewhere is left out', async () => {
+    await signIn();
+    const BOOK3 = 'li_playable_03_000000000000000000000';
+    const col = (await lib.createCollection('Classics', [BOOK1, BOOK2]))!;
+    const pl = (await lib.createPlaylist('Evening'))!;
+    for (const b of [BOOK1, BOOK2]) await lib.addToPlaylist(pl.id!, b);
+    // Another device, over REST, after this page read the lists.
+    const other = f.auth.apiService!;
+    await other.addBookToCollection(col.id!, BOOK3);
+    await other.removeItemFromPlaylist(pl.id!, BOOK1);
+    await other.addItemToPlaylist(pl.id!, BOOK3);
+    expect(await lib.reorderCollectionBooks(col.id!, [BOOK2, BOOK1])).toBe(true);
+    expect(await lib.reorderPlaylistItems(pl.id!, [{ libraryItemId: BOOK2 }, { libraryItemId: BOOK1 }])).toBe(true);
+    expect((await other.getCollection(col.id!))!.books!.map((b) => b.id)).toEqual([BOOK2, BOOK1, BOOK3]);
+    expect((await other.getPlaylist(pl.id!))!.items!.map((i) => i.libraryItemId)).toEqual([BOOK2, BOOK3]);
+  });
+
   it('a failed reload after an edit shows the edit answer and never empties the list', async () => {
     await signIn();
     const pl = (await lib.createPlaylist('Evening'))!;

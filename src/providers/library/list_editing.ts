@@ -1,3 +1,4 @@
+import { orderOver } from '../../utils/order_over';
 import type { ApiService } from '../../services/connection/api_service';
 import type { PlaylistEntry } from '../../services/connection/api_collections';
 import type { CollectionJson, PlaylistItemJson, PlaylistJson } from '../../services/connection/listing_shapes';
@@ -86,8 +87,17 @@ export class ListEditing {
     return this.editCollection((api) => api.removeBookFromCollection(collectionId, bookId));
   }
 
+  /**
+   * The list goes whole, so the new order is applied to the collection read again just before:
+   * a book added or removed elsewhere since the page read it is kept or left out.
+   */
   reorderCollectionBooks(collectionId: string, bookIds: readonly string[]): Promise<boolean> {
-    return this.editCollection((api) => api.updateCollection(collectionId, bookIds));
+    return this.editCollection(async (api) => {
+      const now = await api.getCollection(collectionId);
+      if (!now) return null;
+      const held = (now.books ?? []).map((b) => b.id ?? '').filter((id) => id !== '');
+      return api.updateCollection(collectionId, orderOver(held, bookIds, (id) => id));
+    });
   }
 
   /** The server's status as it came (403 for a refused deletion); 0 without a client. */
@@ -121,8 +131,14 @@ export class ListEditing {
     return this.editPlaylist((api) => api.removeItemFromPlaylist(playlistId, itemId, episodeId));
   }
 
+  /** As for a collection: the new order over the playlist read again just before. */
   reorderPlaylistItems(playlistId: string, items: readonly PlaylistItemJson[]): Promise<boolean> {
-    return this.editPlaylist((api) => api.updatePlaylist(playlistId, items.map(playlistEntry)));
+    return this.editPlaylist(async (api) => {
+      const now = await api.getPlaylist(playlistId);
+      if (!now) return null;
+      const key = (e: PlaylistEntry) => `${e.libraryItemId}-${e.episodeId ?? ''}`;
+      return api.updatePlaylist(playlistId, orderOver((now.items ?? []).map(playlistEntry), items.map(playlistEntry), key));
+    });
   }
 
   async deletePlaylist(playlistId: string): Promise<boolean> {

@@ -107,7 +107,8 @@ async function showEditor(ui: UiContext, l10n: AppLocalizations, session: AdminS
     label: l10n.adminApiKeysNewTitle,
   });
   // The key text lives only in this sheet's props; it is dropped when the sheet closes.
-  if (created) await showStackableSheet(ui, (scope) => <CreatedSheet created={created} close={() => scope.close()} />, { initialChildSize: 0.6, useSafeArea: true, label: l10n.adminApiKeysCreated });
+  // Shown once and never again: only its own Done closes it, not a tap beside it, Back or a drag.
+  if (created) await showStackableSheet(ui, (scope) => <CreatedSheet created={created} close={() => scope.close()} />, { initialChildSize: 0.6, useSafeArea: true, label: l10n.adminApiKeysCreated, canPopByBack: () => false });
 }
 
 function KeyEditor({ users, session, onCreated, done, scrollRef, guard }: { users: UserJson[]; session: AdminSession; onCreated(): void; done(c: CreatedKey): void; scrollRef: (el: HTMLElement | null) => void; guard: LeaveGuard }) {

@@ -22,7 +22,7 @@ export function useAdminSession(): AdminSession | null {
 
 /** A toast of the API key and e-mail pages. */
 export function toastOf(ui: UiContext): (text: string, kind: ToastKind) => void {
-  return (text, kind) => showOverlayToast(ui, text, kind === 'success' ? 'check_circle' : 'error');
+  return (text, kind) => showOverlayToast(ui, text, kind === 'success' ? 'check_circle' : kind === 'error' ? 'error' : 'info');
 }
 
 /** Runs `make` once for the view's life and disposes what it made when the view goes. */

@@ -95,12 +95,10 @@ describe('the server settings page', () => {
     page.setText('language', '  de ');
     page.setSwitch('scannerFindCovers', false);
     await page.save();
+    // Only what this page changed goes, in the server's order; a format it shows as "json" stays as held.
     const body = JSON.parse(f.seen('PATCH', '/api/settings')[0]!.body);
-    expect(Object.keys(body)).toEqual([
-      'scannerFindCovers', 'scannerCoverProvider', 'scannerParseSubtitle', 'scannerPreferMatchedMetadata', 'scannerDisableWatcher', 'storeCoverWithItem',
-      'storeMetadataWithItem', 'metadataFileFormat', 'dateFormat', 'timeFormat', 'language', 'chromecastEnabled', 'allowIframe', 'sortingIgnorePrefix',
-    ]);
-    expect(body).toMatchObject({ scannerFindCovers: false, scannerCoverProvider: 'custom', metadataFileFormat: 'json', dateFormat: 'dd.MM.yyyy', timeFormat: 'HH:mm', language: 'de', allowIframe: true });
+    expect(body).toEqual({ scannerFindCovers: false, dateFormat: 'dd.MM.yyyy', language: 'de' });
+    expect(Object.keys(body)).toEqual(['scannerFindCovers', 'dateFormat', 'language']);
     expect(applied[0]).toMatchObject({ dateFormat: 'dd.MM.yyyy' });
     expect(toasts.at(-1)).toBe('Settings saved');
   });
@@ -116,7 +114,7 @@ describe('the server settings page', () => {
     const page = new ServerSettingsState({ session: s, l10n, toast });
     if (typed) page.setText('language', typed);
     await page.save();
-    expect([page.languageInvalid, f.seen('PATCH', '/api/settings').length]).toEqual([refused, refused ? 0 : 1]);
+    expect([page.languageInvalid, f.seen('PATCH', '/api/settings').length]).toEqual([refused, refused || !typed ? 0 : 1]);
     if (!refused) return;
     page.setText('language', 'en-us');
     expect(page.languageInvalid).toBe(false);
@@ -172,6 +170,34 @@ describe('the server settings page', () => {
     expect([toasts.at(-1), page.form.texts.language, page.savingSettings, applied.length]).toEqual(["Couldn't save settings", 'de', false, 1]);
   });
 
+  it('sends only the settings it changed and applies its prefix changes to the list the server holds, so changes made elsewhere meanwhile stay', async () => {
+    const held = adminState(f.server.state).serverSettings;
+    const before = { ...held };
+    try {
+      Object.assign(held, { allowIframe: false, chromecastEnabled: false, sortingPrefixes: ['the', 'a'] });
+      const { s } = session({ ...held } as ServerSettingsJson);
+      const page = new ServerSettingsState({ session: s, l10n, toast });
+      // Another device switches casting on and adds a prefix after this page read the settings.
+      await root.updateServerSettings({ chromecastEnabled: true });
+      await root.updateSortingPrefixes(['the', 'a', 'an']);
+      page.setSwitch('allowIframe', true);
+      await page.save();
+      expect(JSON.parse(f.seen('PATCH', '/api/settings').at(-1)!.body)).toEqual({ allowIframe: true });
+      expect(held).toMatchObject({ allowIframe: true, chromecastEnabled: true });
+      page.removePrefix('a');
+      page.setPrefixDraft('le');
+      page.addPrefix();
+      await page.savePrefixes();
+      expect([held.sortingPrefixes, page.form.sortingPrefixes]).toEqual([['the', 'an', 'le'], ['the', 'an', 'le']]);
+      // Nothing changed since: "Save settings" sends nothing and says so.
+      await page.save();
+      expect([f.seen('PATCH', '/api/settings').length, toasts.at(-1)]).toEqual([2, 'No changes to save']);
+      page.dispose();
+    } finally {
+      Object.assign(held, before);
+    }
+  });
+
   it('hands a save the server took to the session also when the page was left before the answer, without a toast, unless the account changed', async () => {
     for (const [path, run, switched] of [
       ['/api/settings', (p: ServerSettingsState) => p.save(), false],
@@ -198,6 +224,7 @@ describe('the server settings page', () => {
 
 describe('the e-mail test', () => {
   it('with a cleared port saves 465 first, then sends the test mail', async () => {
+    adminState(f.server.state).emailSettings.port = 587;
     const page = new EmailState({ session: session().s, l10n, toast });
     await page.load();
     page.setField('host', 'smtp.example.org');

@@ -373,12 +373,55 @@ describe('the e-mail page', () => {
     expect(smtpPayload({ ...form, port: 'abc' }).port).toBe(465);
   });
 
-  it.each<[string, EreaderDeviceJson[], number | undefined, Parameters<typeof applyDeviceResult>[2], EreaderDeviceJson[] | null]>([
+  it.each<[string, EreaderDeviceJson[], string | undefined, Parameters<typeof applyDeviceResult>[2], EreaderDeviceJson[] | null]>([
     ['add', [], undefined, { device: { name: 'K', email: 'k@x', availabilityOption: 'adminOrUp', users: [] } }, [{ name: 'K', email: 'k@x', availabilityOption: 'adminOrUp', users: [] }]],
-    ['edit in place', [{ name: 'A' }, { name: 'B' }], 1, { device: { name: 'C' } }, [{ name: 'A' }, { name: 'C' }]],
-    ['delete', [{ name: 'A' }, { name: 'B' }], 0, { delete: true }, [{ name: 'B' }]],
-    ['cancel', [{ name: 'A' }], 0, null, null],
-  ])('device editor result: %s', (_n, list, index, result, expected) => expect(applyDeviceResult(list, index, result)).toEqual(expected));
+    ['edit in place', [{ name: 'A' }, { name: 'B' }], 'B', { device: { name: 'C' } }, [{ name: 'A' }, { name: 'C' }]],
+    ['edit of one moved on the server', [{ name: 'N' }, { name: 'A' }, { name: 'B' }], 'A', { device: { name: 'A2' } }, [{ name: 'N' }, { name: 'A2' }, { name: 'B' }]],
+    ['edit of one gone from the server', [{ name: 'B' }], 'A', { device: { name: 'A2' } }, [{ name: 'B' }, { name: 'A2' }]],
+    ['delete', [{ name: 'A' }, { name: 'B' }], 'A', { delete: true }, [{ name: 'B' }]],
+    ['delete of one already gone', [{ name: 'B' }], 'A', { delete: true }, null],
+    ['cancel', [{ name: 'A' }], 'A', null, null],
+  ])('device editor result: %s', (_n, list, name, result, expected) => expect(applyDeviceResult(list, name, result)).toEqual(expected));
+
+  it('sends only the SMTP fields it changed, so fields set elsewhere meanwhile stay', async () => {
+    const email = adminState(f.server.state).emailSettings;
+    const before = { ...email };
+    try {
+      Object.assign(email, { host: 'smtp.example.org', port: 465, user: null, fromAddress: null });
+      const toasts: string[] = [];
+      const page = new EmailState({ session: session(), l10n, toast: (t) => void toasts.push(t) });
+      await page.load();
+      // Another device sets the sender and the account between this page's read and its save.
+      await root.updateEmailSettings({ fromAddress: 'velk@example.org', user: 'mailer' });
+      const sent = () => f.seen('PATCH', '/api/emails/settings').slice(1).map((r) => r.body);
+      page.setField('port', '2525');
+      await page.save();
+      expect(sent()).toEqual(['{"port":2525}']);
+      expect(email).toMatchObject({ host: 'smtp.example.org', port: 2525, user: 'mailer', fromAddress: 'velk@example.org' });
+      // Saved, the port is what the server holds: a second save sends nothing and says so.
+      await page.save();
+      expect([sent().length, toasts]).toEqual([1, ['Email settings saved', 'No changes to save']]);
+      page.dispose();
+    } finally {
+      Object.assign(email, before);
+    }
+  });
+
+  it('applies a device edit to the list the server holds at save, keeping one added elsewhere', async () => {
+    adminState(f.server.state).ereaderDevices = [{ name: 'First', email: 'first@example.org', availabilityOption: 'adminOrUp', users: [] }];
+    const page = new EmailState({ session: session(), l10n, toast: () => {} });
+    await page.load();
+    await root.updateEReaderDevices([...adminState(f.server.state).ereaderDevices, { name: 'Second device reader', email: 'second@example.org', availabilityOption: 'adminOrUp', users: [] }]);
+    expect(await page.applyEditorResult(undefined, { device: { name: 'Third', email: 'third@example.org', availabilityOption: 'userOrUp', users: [] } })).toBe(true);
+    expect(adminState(f.server.state).ereaderDevices.map((d) => d.name)).toEqual(['First', 'Second device reader', 'Third']);
+    expect(page.devices.map((d) => d.name)).toEqual(['First', 'Second device reader', 'Third']);
+    // Meanwhile "First" is renamed elsewhere and "Second device reader" edited: deleting "Third" from
+    // the page's list leaves both as the server holds them.
+    await root.updateEReaderDevices([{ name: 'First', email: 'new@example.org', availabilityOption: 'guestOrUp', users: [] }, ...adminState(f.server.state).ereaderDevices.slice(1)]);
+    expect(await page.applyEditorResult(2, { delete: true })).toBe(true);
+    expect(adminState(f.server.state).ereaderDevices.map((d) => [d.name, d.email])).toEqual([['First', 'new@example.org'], ['Second device reader', 'second@example.org']]);
+    page.dispose();
+  });
 
   it('writes only its four keys, and users only for specific users', () => {
     expect(editedDevice(' K ', ' k@x ', 'specificUsers', ['u1'])).toEqual({ name: 'K', email: 'k@x', availabilityOption: 'specificUsers', users: ['u1'] });
@@ -415,6 +458,7 @@ describe('the e-mail page', () => {
     expect(toasts).toHaveLength(2);
   });
 
+  let refusedCase = 0;
   it.each<[string, Partial<typeof form>, Record<string, string>]>([
     ['a negative port', { port: '-1' }, { port: l10n.smtpPortDigitsOnly }],
     ['a port with a point', { port: '1.5' }, { port: l10n.smtpPortDigitsOnly }],
@@ -434,12 +478,14 @@ describe('the e-mail page', () => {
     await page.test();
     expect([page.errors, toasts, f.seen('PATCH', '/api/emails/settings'), f.seen('POST', '/api/emails/test')]).toEqual([errors, [], [], []]);
     // Edited, the field drops its message; a named address and an empty port pass.
+    // (A sender of its own per case: the server keeps the last case's, and an unchanged field is not sent.)
+    const sender = `Velk Server <velk-${++refusedCase}@example.org>`;
     page.setField('port', '');
-    page.setField('fromAddress', 'Velk Server <velk@example.org>');
+    page.setField('fromAddress', sender);
     page.setField('testAddress', '');
     expect(Object.values(page.errors).filter(Boolean)).toEqual([]);
     await page.save();
-    expect([toasts, adminState(f.server.state).emailSettings.fromAddress]).toEqual([['Email settings saved'], 'Velk Server <velk@example.org>']);
+    expect([toasts, adminState(f.server.state).emailSettings.fromAddress]).toEqual([['Email settings saved'], sender]);
   });
 
   it("gives the server's reason when it refuses a port or a test mail", async () => {

@@ -33,7 +33,8 @@ export function expiryLine(key: ApiKeyJson, l10n: AppLocalizations): string {
   return expiry ? l10n.adminApiKeysExpiresOn(fmtDate(expiry)) : l10n.adminApiKeysNeverExpires;
 }
 
-export type ToastKind = 'success' | 'error';
+/** A toast's look: done, failed, or a word that changes nothing ("No changes to save"). */
+export type ToastKind = 'success' | 'error' | 'info';
 
 export interface ApiKeysPorts {
   session: AdminSession;

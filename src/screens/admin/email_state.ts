@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { EmailSettingsJson, EreaderDeviceJson } from '../../services/connection/user_shapes';
-import { reasonOf } from '../../services/connection/api_result';
+import { type ReadResult, reasonOf } from '../../services/connection/api_result';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { withServerReason } from '../../utils/server_reason';
 import type { JsonMap } from '../../utils/json_read';
@@ -53,6 +53,21 @@ export function smtpPayload(f: SmtpForm): JsonMap {
   };
 }
 
+/**
+ * The SMTP settings this page changed: the keys whose value to send differs from what the page
+ * read, so a setting changed elsewhere meanwhile is left as the server holds it. A port the
+ * server never sent counts as changed, and goes as 465 when the field is empty.
+ */
+function smtpChanges(f: SmtpForm, read: JsonMap): JsonMap {
+  const all = smtpPayload(f);
+  return Object.fromEntries(Object.entries(all).filter(([k, v]) => read[k] !== v));
+}
+
+/** What a read of the settings gives a save to compare with, in the form of a save's values. */
+function readValues(s: EmailSettingsJson): JsonMap {
+  return { ...smtpPayload(formFromSettings(s)), port: typeof s.port === 'number' ? s.port : null };
+}
+
 /** The fields the form checks before it sends anything. */
 export type SmtpCheckedField = 'port' | 'fromAddress' | 'testAddress';
 
@@ -103,14 +118,20 @@ export function editedDevice(name: string, email: string, option: string, users:
   return { name: n, email: e, availabilityOption: option, users: option === 'specificUsers' ? [...users] : [] };
 }
 
-/** The device list after an editor result; null when nothing changes. */
-export function applyDeviceResult(list: readonly EreaderDeviceJson[], index: number | undefined, result: DeviceEditorResult): EreaderDeviceJson[] | null {
+/**
+ * The device list after an editor result, applied to the list as the server holds it now: the
+ * device edited or deleted is found by the name it had when the editor opened (names are unique
+ * on the server), a new one goes at the end. Null when nothing changes.
+ */
+export function applyDeviceResult(list: readonly EreaderDeviceJson[], editedName: string | undefined, result: DeviceEditorResult): EreaderDeviceJson[] | null {
   if (!result) return null;
   const next = [...list];
+  const at = editedName === undefined ? -1 : next.findIndex((d) => d.name === editedName);
   if ('delete' in result) {
-    if (index !== undefined) next.splice(index, 1);
-  } else if (index === undefined) next.push(result.device);
-  else next[index] = result.device;
+    if (at < 0) return null;
+    next.splice(at, 1);
+  } else if (at < 0) next.push(result.device);
+  else next[at] = result.device;
   return next;
 }
 
@@ -133,6 +154,8 @@ export class EmailState extends ChangeNotifier {
   errors: Partial<Record<SmtpCheckedField, string>> = {};
   /** The form as the server last held it. */
   private savedForm: SmtpForm | null = null;
+  /** The settings as last read or saved, in the form of a save's values: what a save compares with. */
+  private savedValues: JsonMap = {};
 
   constructor(private readonly ports: EmailPorts) {
     super();
@@ -152,6 +175,7 @@ export class EmailState extends ChangeNotifier {
     this.loadFailed = false;
     this.form = formFromSettings(settings);
     this.savedForm = this.form;
+    this.savedValues = readValues(settings);
     this.devices = (settings.ereaderDevices ?? []).map((d) => ({ ...d }));
     this.loading = false;
     this.notifyListeners();
@@ -185,14 +209,26 @@ export class EmailState extends ChangeNotifier {
     if (!client || this.busy || !this.checked()) return;
     this.saving = true;
     this.notifyListeners();
-    const sent = this.form;
-    const saved = await client.updateEmailSettingsResult(smtpPayload(sent));
-    if (saved.ok) this.savedForm = sent;
+    const saved = await this.sendChanges(client);
     if (this.isDisposed) return;
     this.saving = false;
     this.notifyListeners();
-    if (saved.ok) this.ports.toast(this.ports.l10n.smtpSaved, 'success');
+    if (saved === 'unchanged') this.ports.toast(this.ports.l10n.metadataNothingToSave, 'info');
+    else if (saved.ok) this.ports.toast(this.ports.l10n.smtpSaved, 'success');
     else this.ports.toast(withServerReason(this.ports.l10n.smtpSaveFailed, reasonOf(saved)), 'error');
+  }
+
+  /** Sends what this page changed, and only that; nothing when it changed nothing. */
+  private async sendChanges(client: NonNullable<AdminSession['apiService']>): Promise<ReadResult<null> | 'unchanged'> {
+    const form = this.form;
+    const changes = smtpChanges(form, this.savedValues);
+    if (Object.keys(changes).length === 0) return 'unchanged';
+    const saved = await client.updateEmailSettingsResult(changes);
+    if (saved.ok) {
+      this.savedForm = form;
+      this.savedValues = { ...this.savedValues, ...changes };
+    }
+    return saved;
   }
 
   /** Saves the form, then, only when that worked, asks for a test mail. */
@@ -201,9 +237,8 @@ export class EmailState extends ChangeNotifier {
     if (!client || this.busy || !this.checked()) return;
     this.testing = true;
     this.notifyListeners();
-    const form = this.form;
-    const saved = await client.updateEmailSettingsResult(smtpPayload(form));
-    if (saved.ok) this.savedForm = form;
+    const changed = await this.sendChanges(client);
+    const saved = changed === 'unchanged' ? { ok: true as const } : changed;
     const sent = saved.ok ? await client.sendTestEmailResult() : saved;
     if (this.isDisposed) return;
     this.testing = false;
@@ -230,9 +265,27 @@ export class EmailState extends ChangeNotifier {
     return true;
   }
 
-  /** True when there was nothing to save or the server took it; the editor stays open otherwise. */
+  /**
+   * Applies an editor's result to the device list as the server holds it now, read again first,
+   * so a device another admin added or changed meanwhile is kept. True when there was nothing
+   * to save or the server took it; the editor stays open otherwise.
+   */
   async applyEditorResult(index: number | undefined, result: DeviceEditorResult): Promise<boolean> {
-    const next = applyDeviceResult(this.devices, index, result);
-    return next ? this.saveDevices(next) : true;
+    if (!result) return true;
+    const client = this.ports.session.apiService;
+    if (!client) return false;
+    const editedName = index === undefined ? undefined : this.devices[index]?.name;
+    const now = await client.getEmailSettings();
+    if (!now) {
+      if (!this.isDisposed) this.ports.toast(this.ports.l10n.ereaderDevicesSaveFailed, 'error');
+      return false;
+    }
+    const held = (now.ereaderDevices ?? []).map((d) => ({ ...d }));
+    const next = applyDeviceResult(held, editedName, result);
+    if (next) return this.saveDevices(next);
+    // Already gone on the server: the page shows the list as it is now.
+    this.devices = held;
+    this.notifyListeners();
+    return true;
   }
 }

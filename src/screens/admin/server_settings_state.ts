@@ -71,6 +71,14 @@ function languageFits(text: string): boolean {
   }
 }
 
+/** The prefixes the server holds, with those added on this page since `base` added and those removed taken out. */
+function prefixesOver(held: readonly string[], base: readonly string[], shown: readonly string[]): string[] {
+  const removed = new Set(base.filter((p) => !shown.includes(p)));
+  const out = held.filter((p) => !removed.has(p));
+  for (const p of shown) if (!base.includes(p) && !out.includes(p)) out.push(p);
+  return out;
+}
+
 /** The 14 settings sent by "Save settings", in the server's order; the prefixes go separately. */
 function settingsPayload(f: ServerSettingsForm): JsonMap {
   const s = f.switches;
@@ -107,15 +115,15 @@ export class ServerSettingsState extends ChangeNotifier {
   /** "Save settings" found the language is no language tag; nothing was sent. */
   languageInvalid = false;
 
-  /** What the server holds as far as this page knows: the form it opened with or last saved. */
-  private savedSettings: string;
+  /** What the server holds as far as this page knows: the settings it opened with or last saved. */
+  private savedSettings: JsonMap;
   private savedPrefixes: readonly string[];
   private readonly openedLanguage: string;
 
   constructor(private readonly ports: ServerSettingsPorts) {
     super();
     this.form = settingsFormOf(ports.session.serverSettings);
-    this.savedSettings = JSON.stringify(settingsPayload(this.form));
+    this.savedSettings = settingsPayload(this.form);
     this.savedPrefixes = this.form.sortingPrefixes;
     this.openedLanguage = this.form.texts.language;
   }
@@ -123,7 +131,12 @@ export class ServerSettingsState extends ChangeNotifier {
   /** A change not sent yet: a setting since the last "Save settings", or the prefixes since the last "Save prefixes". */
   get hasUnsavedChanges(): boolean {
     const p = this.form.sortingPrefixes;
-    return JSON.stringify(settingsPayload(this.form)) !== this.savedSettings || p.length !== this.savedPrefixes.length || p.some((x, i) => x !== this.savedPrefixes[i]);
+    return Object.keys(this.changedSettings()).length > 0 || p.length !== this.savedPrefixes.length || p.some((x, i) => x !== this.savedPrefixes[i]);
+  }
+
+  /** The settings this page changed: a setting changed elsewhere meanwhile stays as the server holds it. */
+  private changedSettings(): JsonMap {
+    return Object.fromEntries(Object.entries(settingsPayload(this.form)).filter(([k, v]) => this.savedSettings[k] !== v));
   }
 
   setSwitch(key: SwitchKey, on: boolean): void {
@@ -175,13 +188,13 @@ export class ServerSettingsState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    const body = this.changedSettings();
+    if (Object.keys(body).length === 0) return this.ports.toast(this.ports.l10n.metadataNothingToSave, 'info');
     this.savingSettings = true;
     this.notifyListeners();
-    const body = settingsPayload(this.form);
-    const sent = JSON.stringify(body);
     const account = this.account();
     const answer = await client.updateServerSettings(body);
-    if (answer) this.savedSettings = sent;
+    if (answer) this.savedSettings = { ...this.savedSettings, ...body };
     this.finish(answer, account, 'savingSettings', this.ports.l10n.srvSaved);
   }
 
@@ -190,10 +203,19 @@ export class ServerSettingsState extends ChangeNotifier {
     if (!client || !this.canSavePrefixes) return;
     this.savingPrefixes = true;
     this.notifyListeners();
-    const sent = this.form.sortingPrefixes;
+    const shown = this.form.sortingPrefixes;
     const account = this.account();
-    const answer = await client.updateSortingPrefixes(sent);
-    if (answer) this.savedPrefixes = sent;
+    // The list goes whole: this page's additions and removals are applied to the prefixes as
+    // the server holds them now, read just before, so one added elsewhere meanwhile stays.
+    const now = await client.authorize();
+    const held = now?.serverSettings?.sortingPrefixes?.map(String);
+    const sent = held ? prefixesOver(held, this.savedPrefixes, shown) : null;
+    const answer = sent ? await client.updateSortingPrefixes(sent) : null;
+    if (answer && sent) {
+      this.savedPrefixes = sent;
+      // What this page shows follows, keeping what was changed here since the save went out.
+      if (!this.isDisposed && this.form.sortingPrefixes === shown) this.form = { ...this.form, sortingPrefixes: sent };
+    }
     this.finish(answer, account, 'savingPrefixes', this.ports.l10n.srvPrefixesSaved);
   }
 

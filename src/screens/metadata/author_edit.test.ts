@@ -44,15 +44,25 @@ function editor(name: string, o: Partial<AuthorEditArgs> = {}, confirm = true) {
 }
 
 describe('author editor', () => {
-  it('starts from the author and saves trimmed fields, empty ASIN and description included', async () => {
+  it('starts from the author and saves only the fields it changed, trimmed, so a field set elsewhere meanwhile stays', async () => {
     const { s, calls } = editor('Jun Okada');
     expect([s.name, s.asin, s.description, s.search, s.region]).toEqual(['Jun Okada', '', '', 'Jun Okada', 'us']);
+    // Another device gives the author an ASIN after this sheet opened.
+    await api.updateAuthor(ids['Jun Okada']!, { asin: 'B00ELSEWHERE' });
     s.set('name', '  Jun Okada ');
+    s.set('description', ' Writes short. ');
     await s.saveCustom();
-    const sent = f.seen('PATCH', `/api/authors/${ids['Jun Okada']}`)[0]!;
-    expect(JSON.parse(sent.body)).toEqual({ name: 'Jun Okada', description: '', asin: '' });
+    const sent = f.seen('PATCH', `/api/authors/${ids['Jun Okada']}`).at(-1)!;
+    expect(JSON.parse(sent.body)).toEqual({ description: 'Writes short.' });
     expect(calls).toEqual(['updated', 'close', `toast ${l10n.authorUpdated}`]);
     expect(s.saving).toBe(false);
+    const author = (await api.getAuthorById(ids['Jun Okada']!, 'lib_books'))!;
+    expect([author.description, author.asin]).toEqual(['Writes short.', 'B00ELSEWHERE']);
+    // Nothing changed: nothing is sent.
+    const again = editor('Jun Okada', { asin: 'B00ELSEWHERE', description: 'Writes short.' });
+    await again.s.saveCustom();
+    expect([f.seen('PATCH').length, again.calls]).toEqual([2, ['close', `toast ${l10n.metadataNothingToSave}`]]);
+    await api.updateAuthor(ids['Jun Okada']!, { asin: '', description: '' });
   });
 
   it('a second tap while the save runs sends nothing more', async () => {
@@ -79,6 +89,7 @@ describe('author editor', () => {
   ])('when %s', async (_name, arrange, address, want) => {
     arrange();
     const { s, calls } = editor('Petra Lindqvist');
+    s.set('description', 'Paints with words.');
     s.set('imageAddress', address);
     await s.saveCustom();
     expect(calls).toEqual(want);

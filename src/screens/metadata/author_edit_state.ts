@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { mergedAuthorOf } from '../../services/connection/api_metadata';
+import { type AuthorUpdateResult, mergedAuthorOf } from '../../services/connection/api_metadata';
 import type { ApiService } from '../../services/connection/api_service';
 import type { AuthorJson } from '../../services/connection/listing_shapes';
 import { isWebAddress } from '../../utils/web_address';
@@ -45,6 +45,8 @@ export class AuthorEditState extends ChangeNotifier {
   noMatch = false;
   private shown = true;
   private matchRun = 0;
+  /** The fields as the server holds them as far as this sheet knows: opened with, matched or saved. */
+  private held: { name: string; asin: string; description: string };
 
   constructor(
     readonly args: AuthorEditArgs,
@@ -54,6 +56,7 @@ export class AuthorEditState extends ChangeNotifier {
     this.name = args.displayName;
     this.asin = args.asin ?? '';
     this.description = args.description ?? '';
+    this.held = { name: this.name, asin: this.asin, description: this.description };
     this.search = args.displayName;
   }
 
@@ -97,8 +100,17 @@ export class AuthorEditState extends ChangeNotifier {
     // An author needs a name: the server would refuse it without saying why.
     this.nameMissing = this.name.trim() === '';
     if (this.imageAddressInvalid || this.nameMissing) return this.update();
+    // Only what differs from what the server holds as this sheet knows it: a field changed
+    // elsewhere meanwhile is not written back from this sheet's copy.
+    const typed = { name: this.name.trim(), description: this.description.trim(), asin: this.asin.trim() };
+    const changes = Object.fromEntries((Object.keys(typed) as Array<keyof typeof typed>).filter((k) => typed[k] !== this.held[k].trim()).map((k) => [k, typed[k]]));
+    if (Object.keys(changes).length === 0 && !address) {
+      this.ports.close();
+      return this.ports.toast(l.metadataNothingToSave, 'check_circle');
+    }
     this.setSaving(true);
-    const r = await api.updateAuthor(this.args.authorId, { name: this.name.trim(), description: this.description.trim(), asin: this.asin.trim() });
+    const r: AuthorUpdateResult = Object.keys(changes).length === 0 ? { ok: true } : await api.updateAuthor(this.args.authorId, changes);
+    if (r.ok) this.held = { ...this.held, ...changes };
     if (!this.shown) {
       if (r.ok && !mergedAuthorOf(r)) this.args.onUpdated();
       return;
@@ -152,9 +164,9 @@ export class AuthorEditState extends ChangeNotifier {
       return this.ports.toast(l.authorNoMatchFound, 'search_off');
     }
     this.matchResult = result;
-    if (typeof result.name === 'string') this.name = result.name;
-    if (typeof result.asin === 'string') this.asin = result.asin;
-    if (typeof result.description === 'string') this.description = result.description;
+    if (typeof result.name === 'string') this.name = this.held.name = result.name;
+    if (typeof result.asin === 'string') this.asin = this.held.asin = result.asin;
+    if (typeof result.description === 'string') this.description = this.held.description = result.description;
     this.update();
     this.args.onUpdated();
     this.ports.toast(l.authorMatched, 'check_circle');

@@ -226,18 +226,28 @@ export class MetadataEditState extends ChangeNotifier {
     // A field marked wrong is sent as nothing: the marks under the fields say why.
     if (!api || this.saving || this.titleMissing || this.yearInvalid || this.fields.series.some((_, i) => this.sequenceInvalid(i))) return;
     // The server fetches whatever address it is given: only a web address goes, and nothing before it is checked.
-    const typedCover = this.fields.coverUrl.trim();
-    if (!this.pickedCover && typedCover && !isWebAddress(typedCover)) {
-      this.coverUrlInvalid = true;
-      return this.changed();
-    }
+    let typedCover = this.fields.coverUrl.trim();
     const changes = this.current.unsavedMedia();
+    // A refused address on the Cover tab stays there, marked, and is not sent; the details still
+    // go, and the message names the cover, as a Save from the Details tab shows no mark of it.
+    const coverBlocked = !this.pickedCover && typedCover !== '' && !isWebAddress(typedCover);
+    if (coverBlocked) {
+      this.coverUrlInvalid = true;
+      typedCover = '';
+      this.changed();
+      if (!changes) return this.coverBlocked();
+    }
     // Nothing differs and no cover waits: a Save sends nothing, and says so rather than "updated".
     if (!changes && !this.pickedCover && !typedCover) return this.ports.message(this.l10n.metadataNothingToSave, 2000);
-    return this.serial(() => this.sendDetails(api, changes, typedCover));
+    return this.serial(() => this.sendDetails(api, changes, typedCover, coverBlocked));
   }
 
-  private async sendDetails(api: ApiService, changes: ReturnType<EditedMetadata['unsavedMedia']>, typedCover: string): Promise<void> {
+  /** "Could not update cover: Enter a valid http(s) URL": the Cover tab's address was not sent. */
+  private coverBlocked(): void {
+    this.ports.message(withServerReason(this.l10n.coverCouldNotUpdate, this.l10n.requestServerConfigErrorInvalidUrl), 3000);
+  }
+
+  private async sendDetails(api: ApiService, changes: ReturnType<EditedMetadata['unsavedMedia']>, typedCover: string, coverBlocked = false): Promise<void> {
     const before = this.current.snapshot();
     const id = this.inputs.itemId;
     // The cover checked above is the one sent: an address typed while the details go out waits for the next Save and its check.
@@ -252,6 +262,7 @@ export class MetadataEditState extends ChangeNotifier {
       if (file && cover.ok && this.pickedCover === file) this.pickedCover = null;
     }
     this.endSave(saved, cover, this.l10n.metadataUpdated);
+    if (saved.ok && coverBlocked && !this.closed) this.coverBlocked();
   }
 
   /** "Could not update cover", with the server's reason where it gave one. */

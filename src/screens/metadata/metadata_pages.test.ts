@@ -260,10 +260,6 @@ describe('editor actions against the stand-in', () => {
     ['a negative year', (s) => s.setField('year', '-3'), 'year'],
     ['a series number below 0', (s) => s.setSeries(0, 'sequence', ' -3 '), 'sequence'],
     ['an empty title', (s) => s.setField('title', '  '), 'title'],
-    ['a script cover address', (s) => s.setField('coverUrl', 'javascript:alert(1)'), 'cover'],
-    ['an ftp cover address', (s) => s.setField('coverUrl', 'ftp://files.example.org/c.png'), 'cover'],
-    ['a cover text that is no address', (s) => s.setField('coverUrl', 'not an address'), 'cover'],
-    ['a cover address with a space', (s) => s.setField('coverUrl', 'https://covers.example.org/my cover.png'), 'cover'],
   ])('sends nothing for %s and marks its field', async (_name, type, marked) => {
     const { s, calls } = editor();
     s.setField('subtitle', 'Changed');
@@ -271,6 +267,24 @@ describe('editor actions against the stand-in', () => {
     await s.saveCustom();
     expect(marks(s)).toEqual({ title: false, year: false, sequence: false, cover: false, [marked]: true });
     expect([f.seen('PATCH'), f.seen('POST'), calls]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['a script cover address', 'javascript:alert(1)'],
+    ['an ftp cover address', 'ftp://files.example.org/c.png'],
+    ['a cover text that is no address', 'not an address'],
+    ['a cover address with a space', 'https://covers.example.org/my cover.png'],
+  ])('saves the details beside %s, which stays marked and unsent, and says the cover was not updated', async (_name, address) => {
+    const { s, calls } = editor();
+    s.setField('coverUrl', address);
+    await s.saveCustom();
+    // Alone, the refused address is named, and nothing goes.
+    expect([s.coverUrlInvalid, f.seen('PATCH'), f.seen('POST'), calls]).toEqual([true, [], [], ['Could not update cover: Enter a valid http(s) URL']]);
+    s.setField('subtitle', 'Changed');
+    s.setField('coverUrl', address);
+    await s.saveCustom();
+    expect(metadataOf().subtitle).toBe('Changed');
+    expect([s.coverUrlInvalid, s.fields.coverUrl, f.seen('POST'), calls.slice(1)]).toEqual([true, address, [], ['refresh', 'Metadata updated', 'Could not update cover: Enter a valid http(s) URL']]);
   });
 
   it('sends the cover address it checked, not one typed while the details go out, which waits for its own check', async () => {
@@ -661,6 +675,8 @@ describe('author quick match', () => {
     expect([f.seen('PATCH'), f.seen('DELETE')]).toEqual([[], []]);
     match.letGo();
     await matching;
+    // What the match wrote the server holds: a save sends only what is typed after it.
+    s.set('description', 'typed after the match');
     const save = holdFault({ method: 'PATCH', path: `/api/authors/${authorId}`, times: 1 });
     f.server.faults.push(save);
     const saving = s.saveCustom();
@@ -669,6 +685,7 @@ describe('author quick match', () => {
     save.letGo();
     await saving;
     expect(f.seen('POST', `/api/authors/${authorId}/match`)).toHaveLength(1);
-    expect(JSON.parse(f.seen('PATCH', `/api/authors/${authorId}`)[0]!.body)).toMatchObject({ name: 'Jun Okada', asin: 'B0AUTHOKADA' });
+    expect([s.name, s.asin]).toEqual(['Jun Okada', 'B0AUTHOKADA']);
+    expect(JSON.parse(f.seen('PATCH', `/api/authors/${authorId}`)[0]!.body)).toEqual({ description: 'typed after the match' });
   });
 });

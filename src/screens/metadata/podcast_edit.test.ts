@@ -41,6 +41,7 @@ describe('podcast edit page', () => {
     ['one', ['one']],
     ['tag1, x, tag1', ['tag1', 'x']],
     ['Aiko Brandt, aiko brandt ,  AIKO BRANDT, Ines', ['Aiko Brandt', 'Ines']],
+    ['Aiko Brandt, Aiko  Brandt, aiko\u00a0\tbrandt, Ines', ['Aiko Brandt', 'Ines']],
   ])('splits %j into %j', (text, want) => {
     expect(splitList(text)).toEqual(want);
   });

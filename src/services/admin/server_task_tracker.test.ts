@@ -224,6 +224,25 @@ describe('replacement and the library test', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  const firstRun = running('first', { startedAt: NOW - 30_000, isFinished: true, showSuccess: true, finishedAt: NOW - 26_000 });
+  it.each([
+    ['after the newer run', [running('second', { startedAt: NOW - 500 }), firstRun]],
+    ['alone', [firstRun]],
+  ])('an older run brought back finished by a poll (%s) neither replaces the newer run nor shows', async (_name, answer) => {
+    socket.started(running('second', { startedAt: NOW - 500 }));
+    const pending = pendingList();
+    const poll = tracker.refresh(pending);
+    // An event while the request is out keeps the poll from clearing the running copy first.
+    socket.started({ id: '' });
+    await pending.answer(answer);
+    await poll;
+    expect([...tracker.tasks.keys()]).toEqual(['second']);
+    expect(tracker.isLibraryActionRunning('library-scan', 'L1')).toBe(true);
+    socket.finished(running('second', { startedAt: NOW - 500, isFinished: true, showSuccess: true, finishedAt: NOW }));
+    vi.advanceTimersByTime(59_000);
+    expect(tracker.visibleTasks.map((t) => t.id)).toEqual(['second']);
+  });
+
   it('a task without a target replaces nothing; an item target is matched by item', () => {
     socket.started({ id: 'a', action: 'library-scan' });
     socket.started({ id: 'b', action: 'library-scan' });

@@ -72,7 +72,9 @@ export class ServerTaskTracker extends ChangeNotifier {
       const task = this.read(map);
       if (task && task.id !== '' && !this._finishedTaskIds.has(task.id)) kept.push(task);
     }
-    // The task list carries no progress: a task it still lists keeps the progress its events gave.
+    // The task list carries no progress. A task it still lists keeps the progress its events
+    // gave rather than being rebuilt without one: otherwise a running task's bar would drop to
+    // "no progress" at every 3 s poll and come back only with the next progress event.
     const progressOf = new Map<string, number>();
     for (const [id, t] of this._tasks) if (!t.isFinished && t.progress !== undefined) progressOf.set(id, t.progress);
     if (this._eventCount === seen) {
@@ -103,9 +105,14 @@ export class ServerTaskTracker extends ChangeNotifier {
     const earlier = this._tasks.get(task.id);
     const target = task.target;
     if (!earlier && target !== undefined) {
-      for (const [id, t] of [...this._tasks]) {
-        if (t.action === task.action && t.target === target) this.drop(id);
+      const sameJob = [...this._tasks].filter(([, t]) => t.action === task.action && t.target === target);
+      // An older run the poll brings back (finished before this hub saw it end) is stale: it
+      // neither replaces the newer run nor shows beside it. A run replaces only earlier ones.
+      if (sameJob.some(([, t]) => t.startedAt > task.startedAt)) {
+        if (notify && !this._disposed) this.notifyListeners();
+        return;
       }
+      for (const [id] of sameJob) this.drop(id);
     }
     const next = task.preservingProgress(earlier);
     if (!next.isFinished || next.isFailed || next.showSuccess) {

@@ -29,10 +29,11 @@ export function mergedAuthorOf(r: AuthorUpdateResult): JsonMap | null {
   return r.merged === true && r.author ? r.author : null;
 }
 
+/** The author's fields a save changes; a key left out is left as the server holds it. */
 export interface AuthorFields {
-  name: string | null;
-  description: string | null;
-  asin: string | null;
+  name?: string | null;
+  description?: string | null;
+  asin?: string | null;
 }
 
 export interface MetadataOperations {
@@ -240,7 +241,7 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
   async updateAuthor(authorId, fields) {
     const failed: AuthorUpdateResult = { ok: false };
     return this.attempt('updateAuthor', failed, async () => {
-      const res = await this.authPatch(this.url(`/api/authors/${seg(authorId)}`), { name: fields.name, description: fields.description, asin: fields.asin });
+      const res = await this.authPatch(this.url(`/api/authors/${seg(authorId)}`), Object.fromEntries((['name', 'description', 'asin'] as const).filter((k) => fields[k] !== undefined).map((k) => [k, fields[k] ?? null])));
       debugPrint(`[API] updateAuthor ${authorId} -> ${res.status}, ${bodySize(res)}`);
       if (res.status !== 200) return failed;
       const answer = readAnswer(res, anyMap);

@@ -145,7 +145,7 @@ export interface LibrarySettingsJson extends JsonMap {
   skipMatchingMediaWithAsin?: boolean;
   skipMatchingMediaWithIsbn?: boolean;
   markAsFinishedPercentComplete?: number;
-  markAsFinishedTimeRemaining?: number;
+  // "markAsFinishedTimeRemaining" is passed through as sent: its null (no seconds rule) is not its absence.
   podcastSearchRegion?: string;
   autoScanCronExpression?: string;
 }
@@ -159,7 +159,6 @@ export const LibrarySettingsJson = shape<LibrarySettingsJson>({
   skipMatchingMediaWithAsin: bool,
   skipMatchingMediaWithIsbn: bool,
   markAsFinishedPercentComplete: num,
-  markAsFinishedTimeRemaining: num,
   podcastSearchRegion: str,
   autoScanCronExpression: str,
 });

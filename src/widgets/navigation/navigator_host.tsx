@@ -50,8 +50,8 @@ function RouteLayer({ nav, route, covered, home }: { nav: RootNavigator; route: 
     if (route.settings.canPopByBack?.() ?? true) nav.closeRoute(route);
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    // Escape is the back button of the top route.
-    if (e.key !== 'Escape' || route.exiting || nav.routes.at(-1) !== route) return;
+    // Escape is the back button of the top route, unless a control inside used it (a carried row's cancel).
+    if (e.key !== 'Escape' || e.defaultPrevented || route.exiting || nav.routes.at(-1) !== route) return;
     e.stopPropagation();
     back();
   };
@@ -83,6 +83,17 @@ function RouteLayer({ nav, route, covered, home }: { nav: RootNavigator; route: 
   const onMouseDownCapture = (e: MouseEvent) => {
     if (!pressedHere.current) e.preventDefault();
   };
+  // While the route's own surface and its scrim still come in, a click on the scrim is the
+  // tail of what opened it (a second click on the button beneath), never a tap outside.
+  const comingIn = () => {
+    const el = layer.current;
+    if (!el || typeof el.getAnimations !== 'function') return false;
+    return el.getAnimations({ subtree: true }).some((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return target?.parentElement === el && (a.playState === 'running' || a.playState === 'paused');
+    });
+  };
+  const onScrim = onFirstTap(() => barrierDismissible && !comingIn() && back());
   return (
     <div
       ref={layer}
@@ -96,7 +107,7 @@ function RouteLayer({ nav, route, covered, home }: { nav: RootNavigator; route: 
     >
       {kind !== 'page' && (
         // The second tap of a double tap that opened this route is no tap outside it.
-        <div className="velk-scrim" aria-hidden="true" onClick={onFirstTap(() => barrierDismissible && back())} />
+        <div className="velk-scrim" aria-hidden="true" onClick={onScrim} />
       )}
       {route.settings.build(route)}
     </div>

@@ -1,4 +1,4 @@
-import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type PointerSensorProps } from '@dnd-kit/core';
+import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type Announcements, type DragEndEvent, type PointerSensorProps, type UniqueIdentifier } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useEffect } from 'react';
@@ -58,6 +58,14 @@ function LibrariesPage({ session, libraries, onClose }: { session: AdminSession;
     const to = e.over ? ids.indexOf(String(e.over.id)) : -1;
     if (from >= 0 && to >= 0) page.reorder(from, to);
   };
+  // Screen readers hear the libraries' names, not their ids.
+  const nameOf = (id: UniqueIdentifier) => textOf(page.libraries[ids.indexOf(String(id))]?.name) || String(id);
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => l10n.listReorderPickedUp(nameOf(active.id)),
+    onDragOver: ({ active, over }) => (over ? l10n.listReorderOver(nameOf(active.id), nameOf(over.id)) : undefined),
+    onDragEnd: ({ active, over }) => (over ? l10n.listReorderDropped(nameOf(active.id), nameOf(over.id)) : l10n.listReorderCancelled(nameOf(active.id))),
+    onDragCancel: ({ active }) => l10n.listReorderCancelled(nameOf(active.id)),
+  };
   const add = <IconButton key="add" icon="add" label={l10n.libNewTitle} onClick={() => void page.openEditor(null)} />;
 
   return (
@@ -80,7 +88,7 @@ function LibrariesPage({ session, libraries, onClose }: { session: AdminSession;
         </div>
       ) : (
         <div className="velk-admin-scroll">
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+          <DndContext sensors={sensors} collisionDetection={closestCenter} accessibility={{ announcements }} onDragEnd={onDragEnd}>
             <SortableContext items={ids} strategy={verticalListSortingStrategy}>
               {page.libraries.map((l, i) => (
                 <LibraryRow key={ids[i]} id={ids[i]!} library={l} l10n={l10n} onOpen={() => void page.openEditor(l)} onDelete={() => void page.delete(l)} />
@@ -111,8 +119,16 @@ function LibraryRow({ id, library, l10n, onOpen, onDelete }: { id: string; libra
       aria-label={name}
       onClick={onOpen}
       onKeyDown={(e) => {
+        // Escape while the row is carried cancels the move (the sort's own key handler sees it
+        // on the document); marked as handled, it does not also close the page.
+        if (e.key === 'Escape' && isDragging) e.preventDefault();
         listeners?.onKeyDown?.(e);
-        if (e.key === 'Enter' && !isDragging) onOpen();
+        if (e.key === 'Enter' && !isDragging && e.target === e.currentTarget) {
+          // The Enter that opens the editor is used up here: it must not also press the
+          // control that takes the focus on the page it opens.
+          e.preventDefault();
+          onOpen();
+        }
       }}
     >
       <Icon name={podcast ? 'podcasts' : 'menu_book'} className="velk-lib-primary" />

@@ -350,6 +350,51 @@ describe('library list', () => {
     await expect.poll(() => ids(s)).toEqual(['One', 'Two']);
   });
 
+  it('opens the editor on the library as the server holds it, changed elsewhere after the list was read', async () => {
+    const opened: Array<JsonMap | null> = [];
+    const s = new LibrariesState({ session: session(), l10n, toast: (t) => void toasts.push(t), confirmDelete: async () => true, openEditor: async (l) => (opened.push(l), false) }, three);
+    const lib = three[1]!;
+    await api.updateLibrary(String(lib.id), { settings: { autoScanCronExpression: '30 4 * * 1' } });
+    // As the server holds it once a percent rule took the place of the seconds.
+    (libs().find((l) => l.id === lib.id)!.settings as JsonMap).markAsFinishedTimeRemaining = null;
+    await s.openEditor(lib);
+    const fields = initialFields(opened[0]!);
+    expect([fields.schedule, fields.seconds]).toEqual(['30 4 * * 1', '']);
+    // Without a read, nothing opens and the failure is told.
+    f.server.faults.push({ method: 'GET', path: '/api/libraries', reply: { status: 500, body: 'down' }, times: 1 });
+    await s.openEditor(lib);
+    expect([opened.length, toasts]).toEqual([1, ["Couldn't load from the server. Try again."]]);
+    await api.updateLibrary(String(lib.id), { settings: { autoScanCronExpression: null, markAsFinishedTimeRemaining: 10 } });
+  });
+
+  it.each<[string, JsonMap, string, string]>([
+    ['a null schedule and a null seconds', { autoScanCronExpression: null, markAsFinishedTimeRemaining: null }, '', ''],
+    ['neither key', {}, '', '10'],
+    ['both set', { autoScanCronExpression: '0 3 * * *', markAsFinishedTimeRemaining: 45 }, '0 3 * * *', '45'],
+  ])('shows %s as the server holds them', (_n, settings, schedule, seconds) => {
+    const fields = initialFields({ id: 'x', name: 'n', folders: [], settings });
+    expect([fields.schedule, fields.seconds]).toEqual([schedule, seconds]);
+  });
+
+  it('applies a drop to the list the server holds at the save, keeping a library added elsewhere', async () => {
+    const a = await createLibrary('A', ['/media/wide']);
+    const b = await createLibrary('B', ['/media/wide']);
+    const names = () => libs().map((l) => l.name).filter((n) => ['A', 'B', 'C', 'Added elsewhere'].includes(String(n)));
+    const s = listState([a, b, await createLibrary('C', ['/media/wide'])].map((l) => ({ ...l })));
+    const added = await createLibrary('Added elsewhere', ['/media/wide/Folder 00001']);
+    s.reorder(0, 2);
+    await expect.poll(() => f.seen('POST', '/api/libraries/order').length).toBe(1);
+    expect(names()).toEqual(['B', 'C', 'A', 'Added elsewhere']);
+    expect(ids(s).slice(-4)).toEqual(['B', 'C', 'A', 'Added elsewhere']);
+    // One deleted elsewhere is left out of the order rather than refused with it.
+    await api.deleteLibrary(String(b.id));
+    s.reorder(s.libraries.findIndex((l) => l.name === 'A'), 0);
+    await expect.poll(() => f.seen('POST', '/api/libraries/order').length).toBe(2);
+    expect([names(), toasts]).toEqual([['A', 'C', 'Added elsewhere'], []]);
+    for (const l of [a, added]) await api.deleteLibrary(String(l.id));
+    await api.deleteLibrary(String(s.libraries.find((l) => l.name === 'C')!.id));
+  });
+
   it('reloads after the editor saved, not after it was closed', async () => {
     let saved = false;
     const s = new LibrariesState({ session: session(), l10n, toast: () => {}, confirmDelete: async () => true, openEditor: async () => saved }, three);

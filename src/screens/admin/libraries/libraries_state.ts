@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
 import type { ToastKind } from '../api_keys_state';
+import { orderOver } from '../../../utils/order_over';
 import { copyMaps, moved, textOf } from './library_rules';
 
 export interface LibrariesPorts {
@@ -24,6 +25,8 @@ export class LibrariesState extends ChangeNotifier {
   private reloads = 0;
   private sendingOrder = false;
   private orderPending = false;
+  /** An editor is being opened: its library is being read. */
+  private opening = false;
 
   constructor(
     private readonly ports: LibrariesPorts,
@@ -71,7 +74,16 @@ export class LibrariesState extends ChangeNotifier {
         this.orderPending = false;
         const client = this.ports.session.apiService;
         if (!client) return;
-        const ok = await client.reorderLibraries(this.libraries.map((l) => ({ id: textOf(l.id) })));
+        // The order goes over the list as the server holds it now, read just before: a library
+        // added or removed elsewhere since this page read its list is kept or left out.
+        const now = await client.getLibrariesResult();
+        if (this.isDisposed) return;
+        let ok = now.ok;
+        if (now.ok) {
+          this.libraries = orderOver(copyMaps(now.value), this.libraries, (l) => textOf(l.id));
+          this.notifyListeners();
+          ok = await client.reorderLibraries(this.libraries.map((l) => ({ id: textOf(l.id) })));
+        }
         if (this.isDisposed) return;
         if (!ok) {
           this.orderPending = false;
@@ -96,8 +108,35 @@ export class LibrariesState extends ChangeNotifier {
     } else this.ports.toast(this.ports.l10n.libDeleteFailed, 'error');
   }
 
+  /**
+   * Opens the editor on the library as the server holds it now, read first: the list's copy
+   * may be older than a change made elsewhere. A failed read opens nothing and says so; a
+   * library gone meanwhile is dropped from the list.
+   */
   async openEditor(library: JsonMap | null): Promise<void> {
-    const saved = await this.ports.openEditor(library);
+    let current = library;
+    if (library !== null) {
+      const client = this.ports.session.apiService;
+      if (!client || this.opening) return;
+      this.opening = true;
+      this.loading = true;
+      this.notifyListeners();
+      const r = await client.getLibrariesResult();
+      this.opening = false;
+      if (this.isDisposed) return;
+      this.loading = false;
+      if (!r.ok) {
+        this.notifyListeners();
+        this.ports.toast(this.ports.l10n.adminListLoadFailed, 'error');
+        return;
+      }
+      this.libraries = copyMaps(r.value);
+      this.loadFailed = false;
+      this.notifyListeners();
+      current = this.libraries.find((l) => textOf(l.id) === textOf(library.id)) ?? null;
+      if (current === null) return;
+    }
+    const saved = await this.ports.openEditor(current);
     if (saved === true && !this.isDisposed) await this.refresh();
   }
 }

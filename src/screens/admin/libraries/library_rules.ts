@@ -121,7 +121,8 @@ export function initialFields(library: JsonMap | null): LibraryFields {
     switches,
     region: text(s.podcastSearchRegion, 'us'),
     percent: s.markAsFinishedPercentComplete === undefined || s.markAsFinishedPercentComplete === null ? '' : textOf(s.markAsFinishedPercentComplete),
-    seconds: s.markAsFinishedTimeRemaining === undefined || s.markAsFinishedTimeRemaining === null ? '10' : textOf(s.markAsFinishedTimeRemaining),
+    // Absent, the server's default of 10 is shown; null is no value, as the server holds none.
+    seconds: s.markAsFinishedTimeRemaining === undefined ? '10' : s.markAsFinishedTimeRemaining === null ? '' : textOf(s.markAsFinishedTimeRemaining),
     schedule: text(s.autoScanCronExpression, ''),
   };
 }

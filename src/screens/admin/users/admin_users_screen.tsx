@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { platform } from '../../../platform/platform';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { LibraryJson } from '../../../services/connection/listing_shapes';
 import type { UserJson } from '../../../services/connection/user_shapes';
@@ -38,6 +39,7 @@ function UsersGrid({ session, users, onlineUsers, libraries, onClose }: AdminUse
   const ui = useUiContext();
   const grid = useOwned(() => new UsersGridState(session, users, onlineUsers));
   useListenable(grid);
+  useEffect(() => grid.watch(platform().lifecycle), [grid]);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const rowCount = Math.ceil(grid.rows.length / COLUMNS);
   const list = useVirtualizer({ count: rowCount, getScrollElement: () => box, estimateSize: () => ROW_HEIGHT + GAP, overscan: 4 });

@@ -338,11 +338,31 @@ export function librariesOf(f: EditorFields): string[] {
   return f.accessAllLibraries ? [] : [...f.chosenLibraries];
 }
 
-/** The changes of an update, in the server's order; no user name, and a password only when typed. */
-export function updateBody(f: EditorFields): JsonMap {
-  const body: JsonMap = { type: f.type, isActive: f.isActive, isLocked: f.isLocked, permissions: permissionsOf(f), librariesAccessible: librariesOf(f) };
+/**
+ * The changes of an update, in the server's order: only what differs from the form as it
+ * opened (a permission by itself, as the server takes them one by one), no user name, and a
+ * password only when typed. Changed library access goes as `libraries`, to be applied to the
+ * list the server holds at the save (`librariesOver`).
+ */
+export function updateBody(f: EditorFields, opened: EditorFields): { body: JsonMap; libraries: { added: string[]; removed: string[]; all: boolean } | null } {
+  const body: JsonMap = {};
+  for (const k of ['type', 'isActive', 'isLocked'] as const) if (f[k] !== opened[k]) body[k] = f[k];
+  const was = permissionsOf(opened);
+  const permissions = Object.fromEntries(Object.entries(permissionsOf(f)).filter(([k, v]) => was[k] !== v));
+  if (Object.keys(permissions).length > 0) body.permissions = permissions;
+  const now = librariesOf(f);
+  const before = librariesOf(opened);
+  const changed = now.length !== before.length || now.some((id) => !before.includes(id));
   if (f.password !== '') body.password = f.password;
-  return body;
+  return { body, libraries: changed ? { added: now.filter((id) => !before.includes(id)), removed: before.filter((id) => !now.includes(id)), all: f.accessAllLibraries } : null };
+}
+
+/** The library list the server holds now with this page's additions and removals applied; empty for every library. */
+export function librariesOver(held: readonly string[], change: { added: readonly string[]; removed: readonly string[]; all: boolean }): string[] {
+  if (change.all) return [];
+  const out = held.filter((id) => !change.removed.includes(id));
+  for (const id of change.added) if (!out.includes(id)) out.push(id);
+  return out;
 }
 
 /** What is wrong with the input before anything is sent; null when it may be saved. */

@@ -3,7 +3,7 @@ import { type UserAdminSeeds, seedUserAdministration } from '../../../../test/se
 import { adminState } from '../../../../test/server/routes/admin';
 import { holdFault } from '../../../../test/server/server';
 import { englishLocalizations } from '../../../l10n/app_localizations';
-import type { MemoryOutside } from '../../../platform/memory/memory_platform';
+import { MemoryLifecycle, type MemoryOutside } from '../../../platform/memory/memory_platform';
 import { platform } from '../../../platform/platform';
 import type { ApiService } from '../../../services/connection/api_service';
 import { type ApiFixture, apiFixture } from '../../../services/connection/api_test_fixture';
@@ -103,6 +103,25 @@ describe('users grid reload', () => {
     letGo();
     await first;
     expect(grid.rows.map((r) => r.user.username)).toContain('after-first-read');
+  });
+
+  it('reads the accounts when the page opens and each time the app comes back to it, until closed', async () => {
+    const lifecycle = new MemoryLifecycle();
+    // The hub's copy, read before an account was made on another device.
+    const given = await root.getUsers();
+    expect(await root.createUser('made-elsewhere', 'pw', 'user', true, {}, [])).not.toBeNull();
+    const grid = new UsersGridState(session(), given, []);
+    const names = () => grid.rows.map((r) => r.user.username);
+    grid.watch(lifecycle);
+    await vi.waitFor(() => expect(names()).toContain('made-elsewhere'));
+    expect(await root.createUser('made-while-away', 'pw', 'user', true, {}, [])).not.toBeNull();
+    lifecycle.emit('hidden');
+    lifecycle.emit('visible');
+    await vi.waitFor(() => expect(names()).toContain('made-while-away'));
+    grid.dispose();
+    const reads = f.seen('GET', '/api/users').length;
+    lifecycle.emit('visible');
+    expect(f.seen('GET', '/api/users')).toHaveLength(reads);
   });
 
   it('does nothing while signed out', async () => {
@@ -274,9 +293,9 @@ describe('user editor', () => {
     state.set('password', 'new-pw');
     await state.save();
     const [first, second] = bodies('PATCH', `/api/users/${target.id}`);
-    expect(Object.keys(first!)).toEqual(['type', 'isActive', 'isLocked', 'permissions', 'librariesAccessible']);
-    expect(first).toMatchObject({ type: 'admin', librariesAccessible: ['lib_books', 'lib_podcasts'] });
-    expect(second).toMatchObject({ librariesAccessible: [], password: 'new-pw' });
+    expect(Object.keys(first!)).toEqual(['type', 'permissions', 'librariesAccessible']);
+    expect(first).toMatchObject({ type: 'admin', permissions: { accessAllLibraries: false }, librariesAccessible: ['lib_books', 'lib_podcasts'] });
+    expect(second).toEqual({ permissions: { accessAllLibraries: true }, password: 'new-pw', librariesAccessible: [] });
     expect(state.fields.chosenLibraries).toEqual(new Set(['lib_books', 'lib_podcasts']));
     expect(f.server.state.users.get(target.id)!.password).toBe('new-pw');
   });
@@ -294,14 +313,40 @@ describe('user editor', () => {
     expect(second.state.fields).toMatchObject({ canUpdate: true, accessAllLibraries: false, chosenLibraries: new Set(['lib_books']) });
     second.state.set('password', 'only-this');
     await second.state.save();
-    expect(bodies('PATCH', `/api/users/${target.id}`)[1]).toMatchObject({ permissions: { update: true }, librariesAccessible: ['lib_books'] });
+    expect(bodies('PATCH', `/api/users/${target.id}`)[1]).toEqual({ password: 'only-this' });
+    const held = f.server.state.users.get(target.id)!;
+    expect([held.permissions.update, held.librariesAccessible]).toEqual([true, ['lib_books']]);
+  });
+
+  it('sends only what it changed, and applies its library change to the access the server holds at the save', async () => {
+    const target = f.server.state.addUser({ username: 'shared-edit', password: 'pw', type: 'user' });
+    await root.updateUser(target.id, { permissions: { accessAllLibraries: false }, librariesAccessible: ['lib_books'] });
+    const { state, log } = editor(userMap(target.id));
+    // Another device grants a library and the right to delete after this sheet opened.
+    await root.updateUser(target.id, { permissions: { delete: true }, librariesAccessible: ['lib_books', 'lib_podcasts'] });
+    state.toggleLibrary('lib_books');
+    state.toggleLibrary('lib_ebooks');
+    state.set('canDownload', false);
+    await state.save();
+    expect(bodies('PATCH', `/api/users/${target.id}`).at(-1)).toEqual({ permissions: { download: false }, librariesAccessible: ['lib_podcasts', 'lib_ebooks'] });
+    const held = f.server.state.users.get(target.id)!;
+    expect([held.permissions.delete, held.permissions.download, held.librariesAccessible]).toEqual([true, false, ['lib_podcasts', 'lib_ebooks']]);
+    expect(log.messages).toEqual(['User updated']);
   });
 
   it('sends type "root" for a root account whose chips were not touched', async () => {
     const rootId = [...f.server.state.users.values()].find((u) => u.type === 'root')!.id;
-    const { state } = editor(userMap(rootId));
+    const { state, log } = editor(userMap(rootId));
     await state.save();
-    expect(bodies('PATCH', `/api/users/${rootId}`)[0]).toMatchObject({ type: 'root', permissions: { accessAllTags: true } });
+    // Nothing touched, nothing sent: the account keeps its type and its tag rules.
+    expect([bodies('PATCH', `/api/users/${rootId}`), log.messages]).toEqual([[], ['No changes to save']]);
+    state.set('isActive', false);
+    state.set('isActive', true);
+    state.set('canUpload', !state.fields.canUpload);
+    await state.save();
+    expect(Object.keys(bodies('PATCH', `/api/users/${rootId}`)[0]!)).toEqual(['permissions']);
+    state.set('canUpload', !state.fields.canUpload);
+    await state.save();
   });
 
   it('sends nothing when the delete or unlink question is answered no', async () => {

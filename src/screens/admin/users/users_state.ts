@@ -1,3 +1,4 @@
+import type { LifecyclePort } from '../../../platform/types';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { ApiService } from '../../../services/connection/api_service';
 import type { LibraryItemJson } from '../../../services/connection/item_shapes';
@@ -9,7 +10,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { LatestRequest } from '../../../utils/latest_request';
 import { withServerReason } from '../../../utils/server_reason';
 import { isJsonMap, type JsonMap } from '../../../utils/json_read';
-import { type EditorFields, type OnlineIndex, type ShownUser, editorFields, editorProblem, librariesOf, onlineIndex, permissionsOf, progressOrder, sortedUsers, updateBody } from './users_rules';
+import { type EditorFields, type OnlineIndex, type ShownUser, editorFields, editorProblem, librariesOf, onlineIndex, permissionsOf, progressOrder, sortedUsers, updateBody, librariesOver } from './users_rules';
 
 /** What the user pages use of the session (the auth provider has it). */
 export interface UsersSession {
@@ -45,6 +46,25 @@ export class UsersGridState extends ChangeNotifier {
 
   /** An answer that comes after a later reload's is dropped. */
   private readonly reloads = new LatestRequest();
+  private stopWatching: (() => void) | null = null;
+
+  /**
+   * Reads the lists now, as the hub's copy may be older than an account made elsewhere, and
+   * again each time the app comes back to the page; until `dispose`.
+   */
+  watch(lifecycle: Pick<LifecyclePort, 'onEvent'>): void {
+    this.stopWatching?.();
+    this.stopWatching = lifecycle.onEvent((e) => {
+      if (e === 'visible') void this.reload();
+    });
+    void this.reload();
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    super.dispose();
+  }
 
   /** Reads both lists again. A failed read keeps the list shown (the neutral reads answer [] then). */
   async reload(): Promise<void> {
@@ -94,8 +114,12 @@ export class UserEditorState extends ChangeNotifier {
     super();
     this.isNew = user === null;
     this.fields = editorFields(user);
+    this.openedFields = this.fields;
     this.opened = typedOf(this.fields);
   }
+
+  /** The fields as the sheet opened: what a save compares with. */
+  private openedFields: EditorFields;
 
   /** The form as it opened. */
   private readonly opened: string;
@@ -158,7 +182,25 @@ export class UserEditorState extends ChangeNotifier {
       message(lockFailed ? l10n.adminUsersFailedUpdate : l10n.adminUsersUserCreated);
       return;
     }
-    const result = await client.updateUserResult(this.user?.id ?? '', updateBody(f));
+    const id = this.user?.id ?? '';
+    const { body, libraries } = updateBody(f, this.openedFields);
+    if (libraries) {
+      // The access list goes whole: this page's change is applied to the list read just now,
+      // so a library granted elsewhere meanwhile stays.
+      const now = await client.getUser(id);
+      if (!now) {
+        if (this.isDisposed) return;
+        this.setBusy('saving', false);
+        return message(l10n.adminUsersFailedUpdate);
+      }
+      body.librariesAccessible = librariesOver(now.librariesAccessible ?? [], libraries);
+    }
+    if (Object.keys(body).length === 0) {
+      this.setBusy('saving', false);
+      return message(l10n.metadataNothingToSave);
+    }
+    const result = await client.updateUserResult(id, body);
+    if (result.ok) this.openedFields = { ...f, password: '' };
     if (result.ok) this.ports.onSaved(result.value ?? undefined);
     if (this.isDisposed) return;
     this.setBusy('saving', false);
