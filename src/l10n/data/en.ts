@@ -1667,7 +1667,7 @@ export const englishMessages = {
   adminPodcastsRemoveShowTooltip: "Remove show",
   adminPodcastsRootOnly: "Root Only",
   adminPodcastsSearchHint: "Search for podcasts…",
-  adminPodcastsSearchItunesHint: "Search iTunes...",
+  adminPodcastsSearchDirectoryHint: "Search iTunes...",
   adminPodcastsSeasonChip: "Season {season}",
   adminPodcastsSelectAllNew: "New only",
   adminPodcastsSortNewestFirst: "Newest first",

@@ -61,7 +61,7 @@ function MatchBody({ ui, itemId, initial, onMatched, close, scrollRef, session }
         <h2>{l10n.adminPodcastsMatchPodcast}</h2>
         <IconButton icon="close" label={l10n.adminClose} onClick={close} />
       </div>
-      <PodcastSearchField value={query} onChange={setQuery} onSubmit={() => void st.search(query)} busy={st.serverSearch.searching} hint={l10n.adminPodcastsSearchItunesHint} />
+      <PodcastSearchField value={query} onChange={setQuery} onSubmit={() => void st.search(query)} busy={st.serverSearch.searching} hint={l10n.adminPodcastsSearchDirectoryHint} />
       <hr className="velk-pod-divider" />
       <div className="velk-pod-sheet__body" ref={scrollRef}>
         {st.applying ? (
