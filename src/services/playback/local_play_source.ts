@@ -9,6 +9,7 @@ import { DownloadService } from '../downloads/download_service';
 import { appPathOf, isContentUri } from '../downloads/download_paths';
 import { chosenFileUrl, isChosenFolderRef } from '../downloads/chosen_folder';
 import { trackOffsetsOf } from './player_rules';
+import type { ServerPlace } from './place_choice';
 import { errorText } from '../../utils/error_text';
 
 /*
@@ -95,6 +96,19 @@ export function planLocalStart(itemKey: string, totalDuration: number, chapters:
     }
   }
   return { sources: paths.map(localAudioSource), trackOffsets: buildTrackOffsets(tracks), totalDuration: duration, chapters: chs, chaptersFromSession: fromSession };
+}
+
+/** The server's place as the play session of a download held it, with that record's time; null without one. */
+export function placeKeptAtDownload(itemKey: string): ServerPlace | null {
+  const saved = DownloadService.instance.getCachedSessionData(itemKey);
+  if (!saved) return null;
+  try {
+    const s: unknown = JSON.parse(saved);
+    if (!isJsonMap(s) || typeof s.currentTime !== 'number' || !(s.currentTime > 0)) return null;
+    return { currentTime: s.currentTime, lastUpdate: typeof s.updatedAt === 'number' ? s.updatedAt : 0 };
+  } catch {
+    return null;
+  }
 }
 
 /** The cap of seeks when a single file decodes much shorter than the item; null when none applies. */
