@@ -641,6 +641,27 @@ describe('the resume\'s server check', () => {
   });
 });
 
+describe('a paused item another device moved', () => {
+  it.each([
+    // The other device's place is newer than this device's save: the card and a skip start from it.
+    ['newer than this device\'s save', 60_000, 191 + 30],
+    // This device saved after the server's record (a skip while paused not yet sent): its place stands.
+    ['older than this device\'s save', -60_000, 3 + 30],
+  ])('%s', async (_name, laterMs, skippedTo) => {
+    await f.start();
+    await f.advance(3000);
+    await f.player.pause();
+    const paused = f.player.position;
+    vi.spyOn(ProgressSyncService.instance, 'getSavedTimestamp').mockResolvedValue(Date.now());
+    await f.player.takeServerPlace({ currentTime: 191, lastUpdate: Date.now() + laterMs });
+    expect(f.player.isPlaying).toBe(false);
+    expect(f.player.position).toBeCloseTo(laterMs > 0 ? 191 : paused, 0);
+    await f.player.skipForward(30);
+    expect(f.player.position).toBeCloseTo(skippedTo, 0);
+    expect(f.saves.at(-1)![1]).toBeCloseTo(skippedTo, 0);
+  });
+});
+
 describe('jumps by chapter and an idle player', () => {
   const chapters = [
     { start: 0, end: 100, title: 'One' },
