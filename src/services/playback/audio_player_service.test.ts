@@ -645,17 +645,20 @@ describe('a paused item another device moved', () => {
   it.each([
     // The other device's place is newer than this device's save: the card and a skip start from it.
     ['newer than this device\'s save', 60_000, 191 + 30],
-    // This device saved after the server's record (a skip while paused not yet sent): its place stands.
+    // This device saved after the server's record: its place stands.
     ['older than this device\'s save', -60_000, 3 + 30],
-  ])('%s', async (_name, laterMs, skippedTo) => {
+    // A skip while paused not yet sent (or a pause not yet reported) is this device's latest word.
+    ['newer, with a save of this device still waiting', 60_000, 3 + 30, true],
+  ])('%s', async (_name, laterMs, skippedTo, waiting = false) => {
     await f.start();
     await f.advance(3000);
     await f.player.pause();
     const paused = f.player.position;
     vi.spyOn(ProgressSyncService.instance, 'getSavedTimestamp').mockResolvedValue(Date.now());
+    vi.spyOn(ProgressSyncService.instance, 'hasPendingSync').mockResolvedValue(waiting);
     await f.player.takeServerPlace({ currentTime: 191, lastUpdate: Date.now() + laterMs });
     expect(f.player.isPlaying).toBe(false);
-    expect(f.player.position).toBeCloseTo(laterMs > 0 ? 191 : paused, 0);
+    expect(f.player.position).toBeCloseTo(skippedTo - 30 === 191 ? 191 : paused, 0);
     await f.player.skipForward(30);
     expect(f.player.position).toBeCloseTo(skippedTo, 0);
     expect(f.saves.at(-1)![1]).toBeCloseTo(skippedTo, 0);

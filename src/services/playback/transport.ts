@@ -299,7 +299,8 @@ export class Transport {
   /**
    * Another device moved the loaded item while it is paused here: it stands at that place (its
    * card and every control; a skip or a seek starts from it), kept on the device as the
-   * server's copy, and nothing is sent. A place this device saved after the server's record stands.
+   * server's copy, and nothing is sent. A place this device saved after the server's record,
+   * or one still waiting to be sent, stands.
    */
   async takeServerPlace(place: ServerPlace): Promise<void> {
     const engine = this.handle.engine;
@@ -307,7 +308,8 @@ export class Transport {
     if (!engine || !this.handle.handler || key === null || this.isPlaying || this.timeline.loading) return;
     const chosen = this.placesChosen;
     const gen = this.generation.current;
-    if (place.lastUpdate <= (await this.records.sync.getSavedTimestamp(key))) return;
+    // A save still waiting (a skip while paused, a pause not yet reported) is this device's latest word.
+    if ((await this.records.sync.hasPendingSync(key)) || place.lastUpdate <= (await this.records.sync.getSavedTimestamp(key))) return;
     if (Math.abs(place.currentTime - this.position) <= 1 || chosen !== this.placesChosen || gen !== this.generation.current || this.isPlaying) return;
     debugPrint(`[Player] Another device moved the paused item: ${this.position}s -> ${place.currentTime}s`);
     await this.records.sync.cacheServerProgress(key, place.currentTime, this.item.duration);
