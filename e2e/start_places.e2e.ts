@@ -165,3 +165,36 @@ describe('where a start from the device begins, read back from the stand-in', ()
     await context.close();
   }, 150_000);
 });
+
+describe('a paused item another device moves, in Chromium', () => {
+  const app = useBrowserApp({ trackSeconds: 90 });
+
+  it('shows the other device\'s place on its card, and a skip goes on from there', async () => {
+    const errors: string[] = [];
+    const standIn = app.env.standIn;
+    const id = [...standIn.state.items.keys()].find((i) => i.startsWith('li_playable_02'))!;
+    const held = () => [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === id);
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id, at: 5, duration: 90 }] }, errors);
+    const card = page.locator(`.velk-card[data-key="${id}"]`);
+    const play = card.locator('.velk-controls__play');
+    await card.waitFor({ timeout: 20_000 });
+    await play.click();
+    await expect.poll(async () => (await cardTop(page, id))[0], { timeout: 20_000 }).toMatch(/^00:0[7-9]$/);
+    await play.click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'false', id);
+    await expect.poll(() => Number(held()?.currentTime), { timeout: 10_000 }).toBeGreaterThan(6);
+
+    // The other device of the account moves on to 00:50.
+    const token = String((await savedSession(standIn.url, app.env.app.url)).token!.v);
+    const res = await fetch(`${standIn.url}/api/me/progress/${id}`, { method: 'PATCH', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ currentTime: 50, duration: 90, progress: 50 / 90 }) });
+    expect(res.ok).toBe(true);
+    await expect.poll(async () => (await cardTop(page, id))[0], { timeout: 20_000 }).toBe('00:50');
+
+    await card.getByRole('button', { name: 'Skip forward' }).click();
+    await expect.poll(async () => (await cardTop(page, id))[0], { timeout: 10_000 }).toBe('01:20');
+    // The skip's place reaches the server, and never this device's older one.
+    await expect.poll(() => Number(held()?.currentTime), { timeout: 15_000 }).toBeCloseTo(80, 0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});
