@@ -9,7 +9,7 @@ import { errorText } from '../../utils/error_text';
  * A server answer that comes later than this counts as none: the item has played on from the
  * device's place by then, and the listener is not sent elsewhere.
  */
-export const SERVER_ANSWER_LIMIT_MS = 5000;
+const SERVER_ANSWER_LIMIT_MS = 5000;
 
 /** `p`, or null once the limit has passed without it. */
 export function answerInTime<T>(p: Promise<T>): Promise<T | null> {
