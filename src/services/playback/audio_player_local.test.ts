@@ -61,6 +61,27 @@ describe('starting from downloaded files', () => {
   });
 
   it.each([
+    // Another device's place, learnt by the library state before the device went offline.
+    ['the server\'s record as last read', { learnt: 40 }, 40],
+    // The place the download's play session held when the download was made.
+    ['the place kept at download', { atDownload: 40 }, 40],
+    ['the newer of the two', { learnt: 25, atDownload: 40, learntLater: true }, 25],
+  ])('offline, with no record of its own, a downloaded book starts at %s', async (_name, o: { learnt?: number; atDownload?: number; learntLater?: boolean }, at) => {
+    const now = Date.now();
+    await downloaded(ITEM, [600, 540]);
+    if (o.atDownload !== undefined) {
+      const info = DownloadService.instance.getInfo(ITEM);
+      const session = { ...JSON.parse(info.sessionData!), currentTime: o.atDownload, updatedAt: now - 60_000 };
+      await f.platform.prefs.setString('downloads', JSON.stringify({ [ITEM]: new DownloadInfo(ITEM, DownloadStatus.downloaded, { localPaths: info.localPaths, sessionData: JSON.stringify(session) }).toJson() }));
+      await DownloadService.instance.init();
+    }
+    if (o.learnt !== undefined) AudioPlayerService.hooks.install({ serverPlaceCallback: () => ({ currentTime: o.learnt!, lastUpdate: o.learntLater ? now : now - 120_000 }) });
+    await f.platform.prefs.setBool('manual_offline_mode', true);
+    expect(await play()).toBeNull();
+    expect(f.player.position).toBeCloseTo(at, 0);
+  });
+
+  it.each([
     [3000, 3000],
     [3550, null],
   ])('caps seeks of a single file decoding to %i s of a 3,600 s book at %j', async (decoded, cap) => {

@@ -98,17 +98,24 @@ export function planLocalStart(itemKey: string, totalDuration: number, chapters:
   return { sources: paths.map(localAudioSource), trackOffsets: buildTrackOffsets(tracks), totalDuration: duration, chapters: chs, chaptersFromSession: fromSession };
 }
 
+// Cards ask at every draw: each download's saved session is read once per text, not per ask.
+const keptPlaces = new Map<string, { readonly text: string; readonly place: ServerPlace | null }>();
+
 /** The server's place as the play session of a download held it, with that record's time; null without one. */
 export function placeKeptAtDownload(itemKey: string): ServerPlace | null {
   const saved = DownloadService.instance.getCachedSessionData(itemKey);
   if (!saved) return null;
+  const known = keptPlaces.get(itemKey);
+  if (known?.text === saved) return known.place;
+  let place: ServerPlace | null = null;
   try {
     const s: unknown = JSON.parse(saved);
-    if (!isJsonMap(s) || typeof s.currentTime !== 'number' || !(s.currentTime > 0)) return null;
-    return { currentTime: s.currentTime, lastUpdate: typeof s.updatedAt === 'number' ? s.updatedAt : 0 };
+    if (isJsonMap(s) && typeof s.currentTime === 'number' && s.currentTime > 0) place = { currentTime: s.currentTime, lastUpdate: typeof s.updatedAt === 'number' ? s.updatedAt : 0 };
   } catch {
-    return null;
+    // an unreadable saved session keeps no place
   }
+  keptPlaces.set(itemKey, { text: saved, place });
+  return place;
 }
 
 /** The cap of seeks when a single file decodes much shorter than the item; null when none applies. */
