@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { OTHER_FORMAT_IDS } from '../test/server/ebooks';
 import { appCopyState } from './support/app_copy';
 import { savedSession } from './support/app_prefs';
@@ -24,8 +24,10 @@ interface StartRow {
   id: (items: string[]) => string;
   /** What the other device wrote before this device opened, if anything. */
   before?: Record<string, number | string>;
+  /** This device signs in by the form after the other device wrote, as a new device would. */
+  signsIn?: boolean;
   /** What the other device wrote while this device was open: it learns it from the live event. */
-  elsewhere: Record<string, number | string>;
+  elsewhere?: Record<string, number | string>;
   /** Keeps the item on this device, online, without playing or reading it, once it shows the other device's place. */
   keep: (page: Page, id: string) => Promise<void>;
   /** Offline after the reload: uses the item as a listener would. */
@@ -50,6 +52,40 @@ async function saveEbookOffline(page: Page, id: string, title: string, shown: Re
   await page.waitForFunction((i) => document.querySelector(`[data-sheet="book-detail"][data-item-id="${i}"] [data-action="ebook-offline"]`)?.getAttribute('data-download-state') === 'done', id, { timeout: 30_000 });
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** Opens a comic from Home offline, checks it shows past the half the other device left it at, and turns one page. */
+async function readComicOnce(page: Page, id: string): Promise<void> {
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.locator(`[data-screen="home"] .velk-bcard[data-item-id="${id}"] [role="button"]`).first().click();
+  await page.locator(`[data-sheet="book-detail"][data-item-id="${id}"] [data-action="read"]`).first().click();
+  await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+  await expect.poll(() => percent(page), { timeout: 20_000 }).toMatch(/^\d+%$/);
+  expect(Number.parseInt((await percent(page))!, 10)).toBeGreaterThanOrEqual(50);
+  // Taps act once the page is at its place: tapped until it turns.
+  const before = await percent(page);
+  for (let i = 0; i < 10 && (await percent(page)) === before; i++) {
+    await page.mouse.click(412 * 0.9, 400);
+    await page.waitForFunction((b) => document.querySelector('[data-testid="reader-percent"]')?.textContent !== b, before, { timeout: 1_000 }).catch(() => undefined);
+  }
+  expect(await percent(page)).not.toBe(before);
+  await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+  await page.locator('.velk-reader').waitFor({ state: 'detached' });
+}
+
+/** A new device: a context of its own, signed in as demo / demo through the login form. */
+async function signInByForm(browser: Browser, appUrl: string, errors: string[]): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  await page.locator('input[autocomplete="current-password"]').fill('demo');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const welcome = page.getByTestId('welcome-dialog');
+  await welcome.getByRole('button', { name: 'Get Started' }).click({ timeout: 20_000 });
+  await welcome.waitFor({ state: 'detached' });
+  return { context, page };
 }
 
 const ROWS: Array<[string, StartRow]> = [
@@ -87,23 +123,18 @@ const ROWS: Array<[string, StartRow]> = [
       id: () => OTHER_FORMAT_IDS.cbz!,
       elsewhere: { ebookLocation: 'epubcfi(/6/14)', ebookProgress: 0.58 },
       keep: (page, id) => saveEbookOffline(page, id, 'Harbour Colours', /58(\.0)?% complete/),
-      use: async (page, id) => {
-        await page.getByRole('button', { name: 'Home', exact: true }).click();
-        await page.locator(`[data-screen="home"] .velk-bcard[data-item-id="${id}"] [role="button"]`).first().click();
-        await page.locator(`[data-sheet="book-detail"][data-item-id="${id}"] [data-action="read"]`).first().click();
-        await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
-        await expect.poll(() => percent(page), { timeout: 20_000 }).toMatch(/^\d+%$/);
-        expect(Number.parseInt((await percent(page))!, 10)).toBeGreaterThanOrEqual(50);
-        // Taps act once the page is at its place: tapped until it turns.
-        const before = await percent(page);
-        for (let i = 0; i < 10 && (await percent(page)) === before; i++) {
-          await page.mouse.click(412 * 0.9, 400);
-          await page.waitForFunction((b) => document.querySelector('[data-testid="reader-percent"]')?.textContent !== b, before, { timeout: 1_000 }).catch(() => undefined);
-        }
-        expect(await percent(page)).not.toBe(before);
-        await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
-        await page.locator('.velk-reader').waitFor({ state: 'detached' });
-      },
+      use: readComicOnce,
+      check: (held) => expect(Number(held?.ebookProgress)).toBeGreaterThan(0.58),
+    },
+  ],
+  [
+    'a comic another device left before this device signed in, saved offline and opened after a reload, opens at that page, and one turn goes on from there',
+    {
+      id: () => OTHER_FORMAT_IDS.cbz!,
+      before: { ebookLocation: 'epubcfi(/6/14)', ebookProgress: 0.58 },
+      signsIn: true,
+      keep: (page, id) => saveEbookOffline(page, id, 'Harbour Colours', /58(\.0)?% complete/),
+      use: readComicOnce,
       check: (held) => expect(Number(held?.ebookProgress)).toBeGreaterThan(0.58),
     },
   ],
@@ -143,12 +174,12 @@ describe('where a start from the device begins, read back from the stand-in', ()
     if (row.before) await writeElsewhere(row.before);
 
     const settings = { card_button_order: { k: 'stringList', v: ['download'] }, card_button_visible_count: { k: 'int', v: 1 } } as const;
-    const { context, page } = await openVelking(app.browser, app.env, { started: [], settings }, errors);
+    const { context, page } = row.signsIn ? await signInByForm(app.browser, app.env.app.url, errors) : await openVelking(app.browser, app.env, { started: [], settings }, errors);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 }).catch(() => page.reload());
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     await expect.poll(() => appCopyState(page), { timeout: 30_000, interval: 250 }).toBe('kept');
     await page.locator('[data-gate="shell"] .velk-navbar').waitFor({ timeout: 20_000 });
-    await writeElsewhere(row.elsewhere);
+    if (row.elsewhere) await writeElsewhere(row.elsewhere);
     await row.keep(page, id);
 
     await context.setOffline(true);
