@@ -191,6 +191,7 @@ export class LibraryProvider extends ChangeNotifier {
       peek: (key) => this.peekNextQueueItemForPreBuffer(key),
       playStarted: (key) => this.finish.onPlayerMoved(key),
       playingChanged: (playing) => (playing ? this.onPlaybackStarted() : this.onPlaybackStopped()),
+      serverPlace: (key) => this.progress.serverPlaceOf(key),
     });
     this.hooks.onStreamCheck = (key) => void this.autoDownloads.checkAutoDownloadOnStream(key);
     this.hooks.onQueueCheck = (key) => {
@@ -222,6 +223,7 @@ export class LibraryProvider extends ChangeNotifier {
       },
       playerItemId: () => AudioPlayerService.instance.currentItemId ?? null,
       isPlaying: () => AudioPlayerService.instance.isPlaying,
+      movedElsewhere: (place) => void AudioPlayerService.instance.takeServerPlace(place),
       markFinishedLocally: (key) => this.markFinishedLocally(key, { skipAutoAdvance: true }),
       refreshProgressShelves: (reason, force) => void this.refreshProgressShelves(reason, { force }),
       loadPersonalizedView: () => void this.loadPersonalizedView({ force: true }),
@@ -576,7 +578,7 @@ export class LibraryProvider extends ChangeNotifier {
 
   /** Where `key` stands while nothing plays it: seconds into `duration` and the fraction they give. */
   positionOf(key: string, duration: number): { seconds: number; fraction: number } {
-    return this.progress.positionOf(key, duration, this.isOffline);
+    return this.progress.positionOf(key, duration);
   }
 
   async refreshProgressOnly(): Promise<void> {

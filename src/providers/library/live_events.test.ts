@@ -72,6 +72,7 @@ describe('live events and the app lifecycle', () => {
       playerKey: () => playing.key,
       playerItemId: () => playing.key,
       isPlaying: () => playing.on,
+      movedElsewhere: (place) => void calls.push(`moved ${place.currentTime}`),
       markFinishedLocally: (k) => void calls.push(`finished ${k}`),
       refreshProgressShelves: (reason, force) => void calls.push(`shelves ${reason} ${force}`),
       loadPersonalizedView: log('personalized'),
@@ -110,11 +111,12 @@ describe('live events and the app lifecycle', () => {
   it.each([
     ['playing, not finished: nothing', true, false, [], false],
     ['playing, finished: marked finished', true, true, [`finished ${BOOK}`], false],
-    ['paused: stored like any other', false, false, ['notify'], true],
+    // The paused player takes the other device's place, so its card and controls start from it.
+    ['paused: its place handed to the player and stored like any other', false, false, ['moved 191.02', 'notify'], true],
     ['paused, finished: marked finished and stored', false, true, [`finished ${BOOK}`, 'notify'], true],
   ])('the loaded item %s', (_n, on, isFinished, want, stored) => {
     playing = { key: BOOK, on };
-    live.onRemoteProgressUpdated({ libraryItemId: BOOK, progress: 0.3, isFinished });
+    live.onRemoteProgressUpdated({ libraryItemId: BOOK, progress: 0.3, currentTime: 191.02, lastUpdate: 5, isFinished });
     vi.advanceTimersByTime(5_000);
     expect(calls.filter((c) => !c.startsWith('shelves'))).toEqual(want);
     expect(progress.map.has(BOOK)).toBe(stored);

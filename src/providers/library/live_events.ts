@@ -9,6 +9,7 @@ import { BookSearchIndex } from '../../services/library/book_search_index';
 import { type JsonMap, isJsonMap, mapEntries } from '../../utils/json_read';
 import type { OfflineMode } from './offline_mode';
 import type { ProgressStore } from './progress_store';
+import type { ServerPlace } from '../../services/playback/place_choice';
 import { AndroidAutoService } from '../../services/devices/android_auto_service';
 
 const CATCH_UP_AFTER_MS = 30_000;
@@ -26,6 +27,8 @@ export interface LiveDeps {
   playerKey(): string | null;
   playerItemId(): string | null;
   isPlaying(): boolean;
+  /** Another device moved the loaded item, which is not playing here: the player takes the place. */
+  movedElsewhere(place: ServerPlace): void;
   markFinishedLocally(key: string): void;
   refreshProgressShelves(reason: string, force: boolean): void;
   loadPersonalizedView(): void;
@@ -107,6 +110,7 @@ export class LiveEvents {
       if (p.isFinished === true && !progress.locallyFinished.has(key)) this.deps.markFinishedLocally(key);
       // The position playing here is newer than another device's.
       if (this.deps.isPlaying()) return;
+      if (p.isFinished !== true && typeof p.currentTime === 'number' && typeof p.lastUpdate === 'number') this.deps.movedElsewhere({ currentTime: p.currentTime, lastUpdate: p.lastUpdate });
     }
     progress.map.set(key, p);
     progress.overrides.delete(key);

@@ -2,12 +2,14 @@ import { ChromecastService } from '../../services/cast/chromecast_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import type { FinishOptions } from './finish_flow';
 import type { PreBufferItemJson } from './library_keys';
+import type { ServerPlace } from '../../services/playback/place_choice';
 
 export interface PlayerHookTargets {
   finished(key: string, o: FinishOptions): void;
   peek(key: string): Promise<PreBufferItemJson | null>;
   playStarted(key: string): void;
   playingChanged(playing: boolean): void;
+  serverPlace(key: string): ServerPlace | null;
 }
 
 const STREAM_CHECK_MS = 5_000;
@@ -24,6 +26,7 @@ export class PlayerHooks {
   private readonly onPeek: (key: string) => Promise<PreBufferItemJson | null>;
   private readonly onPlayItem: (key: string) => void;
   private readonly onPlaying: (playing: boolean) => void;
+  private readonly onServerPlace: (key: string) => ServerPlace | null;
   private readonly releasePlayer: () => void;
 
   /** The work of the play-start delays (automatic downloads), while the player still plays. */
@@ -42,12 +45,14 @@ export class PlayerHooks {
       this.after(QUEUE_CHECK_MS, () => this.onQueueCheck(key));
     };
     this.onPlaying = (playing) => t.playingChanged(playing);
+    this.onServerPlace = (key) => t.serverPlace(key);
     this.releasePlayer = AudioPlayerService.hooks.install({
       bookFinishedCallback: this.onFinished,
       autoQueueAdvancedCallback: this.onAdvanced,
       preBufferPeekCallback: this.onPeek,
       playItemCallback: this.onPlayItem,
       playingStateCallback: this.onPlaying,
+      serverPlaceCallback: this.onServerPlace,
     });
     ChromecastService.castCompleteCallback = this.onFinished;
     ChromecastService.castPlayingStateCallback = this.onPlaying;

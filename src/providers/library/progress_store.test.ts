@@ -3,7 +3,7 @@ import { freshPlatform, str } from '../../../test/support/memory';
 import { DownloadService } from '../../services/downloads/download_service';
 import { AccountStore } from '../../services/playback/account_store';
 import { PENDING_SYNCS, ProgressSyncService } from '../../services/playback/progress_sync_service';
-import { localStart } from '../../services/playback/start_position';
+import { StartCheck, knownStartOf } from '../../services/playback/start_position';
 import type { ApiService } from '../../services/connection/api_service';
 import type { MediaProgressJson } from '../../services/connection/media_shapes';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
@@ -55,7 +55,7 @@ describe('one reading of where a key stands', () => {
     store.map.set('li_a', { libraryItemId: 'li_a', ...o.entry });
     if (o.local !== undefined) await ProgressSyncService.instance.saveLocal('li_a', o.local, 275, 1);
     if (o.reset) store.resetKeys.add('li_a');
-    const r = store.positionOf('li_a', 165, false);
+    const r = store.positionOf('li_a', 165);
     expect(r.seconds).toBeCloseTo(want.seconds, 3);
     expect(r.fraction).toBeCloseTo(want.fraction, 3);
   });
@@ -65,26 +65,37 @@ describe('the card\'s reading and the start of a downloaded book', () => {
   // The server's place is 31.6 s of 180, saved at `NEWER`; the device's record is 85.6 s.
   const NEWER = Date.now() + 60_000;
   type Record = 'taken' | 'copy' | 'pending' | 'none';
-  it.each<[string, Record, { offline?: boolean; override?: boolean }, number]>([
+  it.each<[string, Record, { offline?: boolean; override?: boolean; server?: { currentTime: number; lastUpdate: number }; local?: number }, number]>([
     // Another device moved it back after this one's last save reached the server: the move stands.
     ['a save the server took, then another device moved it back 54 s', 'taken', {}, 31.6],
     ['a copy of the server\'s earlier place, then another device moved it back', 'copy', {}, 31.6],
     ['the same, with the local pass\'s override laid over it', 'taken', { override: true }, 31.6],
     ['a save still waiting to be sent', 'pending', {}, 85.6],
-    ['offline, the device\'s record', 'taken', { offline: true }, 85.6],
     ['no record on the device', 'none', {}, 31.6],
+    // Offline the server's record as last read still counts: the newest place the device knows.
+    ['offline, a save the server took before another device moved it back', 'taken', { offline: true }, 31.6],
+    ['offline, a save still waiting to be sent', 'pending', { offline: true }, 85.6],
+    ['offline, no record on the device', 'none', { offline: true }, 31.6],
+    // A skip back while paused, after the server's last update, then a reload: the skip stands.
+    ['a save still waiting, made after the server\'s last update and behind its place', 'pending', { server: { currentTime: 90, lastUpdate: Date.now() - 60_000 }, local: 80 }, 80],
+    ['the same offline', 'pending', { server: { currentTime: 90, lastUpdate: Date.now() - 60_000 }, local: 80, offline: true }, 80],
   ])('%s: both read the same place', async (_name, record, o, want) => {
     const sync = ProgressSyncService.instance;
-    if (record === 'copy') await sync.cacheServerProgress('li_a', 85.6, 180);
-    if (record === 'taken' || record === 'pending') await sync.saveLocal('li_a', 85.6, 180, 1);
+    const local = o.local ?? 85.6;
+    const server = o.server ?? { currentTime: 31.6, lastUpdate: NEWER };
+    if (record === 'copy') await sync.cacheServerProgress('li_a', local, 180);
+    if (record === 'taken' || record === 'pending') await sync.saveLocal('li_a', local, 180, 1);
     if (record === 'taken') await AccountStore.current().setList(PENDING_SYNCS, []);
     const store = new ProgressStore(() => {});
-    store.map.set('li_a', { libraryItemId: 'li_a', currentTime: 31.6, duration: 180, progress: 31.6 / 180, lastUpdate: NEWER });
+    store.map.set('li_a', { libraryItemId: 'li_a', ...server, duration: 180, progress: server.currentTime / 180 });
     if (o.override) await store.refreshLocal();
-    const card = store.positionOf('li_a', 180, o.offline ?? false).seconds;
+    const card = store.positionOf('li_a', 180).seconds;
     const api = { getItemProgress: async () => store.map.get('li_a') } as unknown as ApiService;
-    const start = await localStart({ sync, key: 'li_a', local: await sync.getSavedPosition('li_a'), force: false }, api, o.offline ?? false, 180);
-    expect([card, start]).toEqual([want, want]);
+    const known = await knownStartOf(sync, 'li_a', store.serverPlaceOf('li_a'));
+    const check = StartCheck.begin({ sync, key: 'li_a', local: known, force: false }, api, o.offline ?? false, 180);
+    // The server's answer is in before the source has loaded.
+    await new Promise((r) => setTimeout(r, 0));
+    expect([card, await check.startAt()]).toEqual([want, want]);
   });
 });
 
@@ -106,7 +117,7 @@ describe('a finish the server holds', () => {
     }
     const store = new ProgressStore(() => {});
     store.map.set('li_a', { libraryItemId: 'li_a', currentTime: 373, duration: 600, progress: 1, isFinished: true, lastUpdate: Date.now() });
-    expect(store.positionOf('li_a', 600, false)).toEqual(want);
+    expect(store.positionOf('li_a', 600)).toEqual(want);
   });
 });
 
@@ -131,7 +142,7 @@ describe('the progress kept for a start without the server', () => {
     offline.seed(null);
     expect([offline.getProgress('li_a'), offline.getEpisodeProgress('li_pod', 'ep1'), offline.getProgress('li_done'), offline.getProgress('li_never')]).toEqual([0.08, 0.5, 0, 0]);
     expect(offline.getProgressData('li_a')?.bookmarks).toBeUndefined();
-    expect(offline.positionOf('li_placed', 175, true).seconds).toBe(14);
+    expect(offline.positionOf('li_placed', 175).seconds).toBe(14);
     // The session's own record, when there is one, is the seed.
     offline.seed({ mediaProgress: [{ libraryItemId: 'li_a', progress: 0.3 }] });
     expect(offline.getProgress('li_a')).toBe(0.3);

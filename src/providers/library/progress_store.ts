@@ -5,7 +5,8 @@ import { MediaProgressJson, progressItemKey } from '../../services/connection/me
 import type { UserJson } from '../../services/connection/user_shapes';
 import { DownloadService } from '../../services/downloads/download_service';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
-import { placeWinner } from '../../services/playback/place_choice';
+import { newestServerPlace, placeWinner, type ServerPlace } from '../../services/playback/place_choice';
+import { placeKeptAtDownload } from '../../services/playback/local_play_source';
 import { ProgressSyncService } from '../../services/playback/progress_sync_service';
 import { ServerReadingPlaces, type WaitingReadingPlace } from '../../services/playback/server_reading_places';
 import { tryDecodeJson } from '../../utils/json_read';
@@ -81,24 +82,31 @@ export class ProgressStore {
     return e.ebookProgress ?? 0;
   }
 
+  /** The server's place of a key as last read (online, or kept for a start without the server); null when none is known. */
+  serverPlaceOf(key: string): ServerPlace | null {
+    const entry = this.resetKeys.has(key) ? undefined : this.map.get(key);
+    return typeof entry?.currentTime === 'number' ? { currentTime: entry.currentTime, lastUpdate: entry.lastUpdate ?? 0 } : null;
+  }
+
   /**
    * Where a key stands while nothing plays it, as one reading: the seconds into `duration`
-   * and the fraction drawn from them. The device's own record and the server's entry are
-   * weighed by the rule a start weighs them by (`placeWinner`), so Play starts where this
-   * says; offline, where a start takes the device's record alone, the record wins. A reset
-   * is the start, a local finish the end, and so is the server's finish when its record wins.
-   * Without a position or a duration, the listened fraction: a book's reading share is not a
-   * place in its audio.
+   * and the fraction drawn from them. The device's own record and the newest server place
+   * it knows (the entry as last read, the place kept at download) are weighed by the rule a
+   * start weighs them by (`placeWinner`), online or not, so Play starts where this says. A
+   * reset is the start, a local finish the end, and so is the server's finish when its record
+   * wins. Without a position or a duration, the listened fraction: a book's reading share is
+   * not a place in its audio.
    */
-  positionOf(key: string, duration: number, offline: boolean): { seconds: number; fraction: number } {
+  positionOf(key: string, duration: number): { seconds: number; fraction: number } {
     if (this.resetKeys.has(key)) return { seconds: 0, fraction: 0 };
     if (this.locallyFinished.has(key)) return { seconds: duration, fraction: 1 };
     const entry = this.map.get(key);
     const sync = ProgressSyncService.instance;
     const local = sync.localReader()(key);
     const l = local?.currentTime ?? 0;
-    const server = entry?.currentTime ?? 0;
-    const mine = l > 0 && (offline || placeWinner({ local: l, localStamp: local?.timestamp ?? 0, pending: sync.pendingNow(key), server, serverStamp: entry?.lastUpdate ?? 0 }) === 'local');
+    const known = newestServerPlace(this.serverPlaceOf(key), placeKeptAtDownload(key));
+    const server = known?.currentTime ?? 0;
+    const mine = l > 0 && (known === null || placeWinner({ local: l, localStamp: local?.timestamp ?? 0, pending: sync.pendingNow(key), server, serverStamp: known.lastUpdate }) === 'local');
     // A finish the server holds newer than the device's record is the end, wherever its place was left.
     if (!mine && entry?.isFinished === true) return { seconds: duration, fraction: 1 };
     const seconds = mine ? l : server;

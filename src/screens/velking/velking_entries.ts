@@ -103,6 +103,7 @@ export interface CardListInput {
   pendingFrontMove: boolean;
   /** The key of what the player holds, else of what is cast. */
   activeKey: string | null;
+  /** Whether the key has downloaded audio: offline, only such an item (or what plays) has a listening card. */
   isDownloaded: (key: string) => boolean;
 }
 

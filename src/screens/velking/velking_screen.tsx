@@ -92,7 +92,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     lastFinishedKey: lastFinished,
     pendingFrontMove: pendingFront,
     activeKey: active ?? casting,
-    isDownloaded: (key) => DownloadService.instance.isDownloaded(key),
+    isDownloaded: (key) => DownloadService.instance.hasDownloadedAudio(key),
   });
 
   const remember = (key: string) => {

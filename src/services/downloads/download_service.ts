@@ -258,6 +258,10 @@ export class DownloadService extends ChangeNotifier {
   isDownloaded(key: string): boolean {
     return this.downloads.get(key)?.status === DownloadStatus.downloaded;
   }
+  /** Downloaded with audio to play: an item whose ebook alone is kept has no listening here. */
+  hasDownloadedAudio(key: string): boolean {
+    return (this.getLocalPaths(key)?.length ?? 0) > 0;
+  }
   isDownloading(key: string): boolean {
     return this.downloads.get(key)?.status === DownloadStatus.downloading;
   }

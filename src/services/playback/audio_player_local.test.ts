@@ -60,14 +60,25 @@ describe('starting from downloaded files', () => {
     expect(asked).toHaveBeenCalledTimes(o.offline || o.force ? 0 : 1);
   });
 
-  it('starts at the local position when the server takes over 5 s to tell its progress', async () => {
+  it.each([
+    // Another device's place, learnt by the library state before the device went offline.
+    ['the server\'s record as last read', { learnt: 40 }, 40],
+    // The place the download's play session held when the download was made.
+    ['the place kept at download', { atDownload: 40 }, 40],
+    ['the newer of the two', { learnt: 25, atDownload: 40, learntLater: true }, 25],
+  ])('offline, with no record of its own, a downloaded book starts at %s', async (_name, o: { learnt?: number; atDownload?: number; learntLater?: boolean }, at) => {
+    const now = Date.now();
     await downloaded(ITEM, [600, 540]);
-    vi.spyOn(ProgressSyncService.instance, 'getSavedPosition').mockResolvedValue(100);
-    vi.spyOn(f.api, 'getItemProgress').mockImplementation(() => new Promise(() => {}));
-    const p = play();
-    await f.advance(5300);
-    expect(await p).toBeNull();
-    expect(f.player.position).toBeGreaterThanOrEqual(100);
+    if (o.atDownload !== undefined) {
+      const info = DownloadService.instance.getInfo(ITEM);
+      const session = { ...JSON.parse(info.sessionData!), currentTime: o.atDownload, updatedAt: now - 60_000 };
+      await f.platform.prefs.setString('downloads', JSON.stringify({ [ITEM]: new DownloadInfo(ITEM, DownloadStatus.downloaded, { localPaths: info.localPaths, sessionData: JSON.stringify(session) }).toJson() }));
+      await DownloadService.instance.init();
+    }
+    if (o.learnt !== undefined) AudioPlayerService.hooks.install({ serverPlaceCallback: () => ({ currentTime: o.learnt!, lastUpdate: o.learntLater ? now : now - 120_000 }) });
+    await f.platform.prefs.setBool('manual_offline_mode', true);
+    expect(await play()).toBeNull();
+    expect(f.player.position).toBeCloseTo(at, 0);
   });
 
   it.each([
@@ -218,5 +229,38 @@ describe('the hot swap to downloaded files', () => {
     expect(await f.player.switchToLocal(OTHER)).toBe(false);
     expect(await f.player.switchToLocal(ITEM)).toBe(false);
     expect(f.engine.loads).toHaveLength(2);
+  });
+});
+
+describe('a start from the device never waits on the server', () => {
+  const cached = async () => void (await SessionCache.save({ itemId: ITEM, audioTracks: tracksOf(600, 540), chapters: [], totalDuration: 1140 }));
+  const sources = [
+    ['downloaded files', () => downloaded(ITEM, [600, 540]).then(() => undefined)],
+    ['the cached play session', cached],
+  ] as const;
+  // The server's newer place, 300 s, as another device left it; the device's own is 100 s.
+  const NEWER = { currentTime: 300, lastUpdate: Date.now() + 60_000 };
+
+  it.each(sources.flatMap(([name, make]) => [
+    [`${name}: a server that never answers`, make, null, 100],
+    [`${name}: the answer in before the source loaded`, make, 0, 300],
+    [`${name}: the answer 2 s after the start`, make, 2000, 300],
+    [`${name}: the answer past the limit`, make, 6000, 100],
+  ] as const))('%s', async (_name, make, answerAfterMs, at) => {
+    await make();
+    vi.spyOn(ProgressSyncService.instance, 'getSavedPosition').mockResolvedValue(100);
+    vi.spyOn(f.api, 'getItemProgress').mockImplementation(() => new Promise((r) => (answerAfterMs === null ? undefined : setTimeout(() => r(NEWER), answerAfterMs))));
+    // The element takes 100 ms to load its source, as a browser's does.
+    f.engine.loadGate = new Promise((r) => setTimeout(r, 100));
+    // The start sequence alone: the request is done and playing long before any limit.
+    const started = f.player.playItem(f.client, bookOf(ITEM), {});
+    await f.advance(210);
+    expect(await started).toBeNull();
+    expect(f.player.isPlaying).toBe(true);
+    // Heard from the start: where the answer came before the first sound, the only seek was to its place.
+    if (answerAfterMs === 0) expect(f.engine.seeks).toHaveLength(1);
+    await f.advance(7000);
+    const heard = Math.max(0, 7.2 - (answerAfterMs ?? 0) / 1000);
+    expect(f.player.position).toBeCloseTo(at + (at === 300 && answerAfterMs ? heard : 7.2), 0);
   });
 });

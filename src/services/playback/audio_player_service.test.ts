@@ -565,21 +565,21 @@ describe('pause, resume and stop', () => {
     expect(f.player.position).toBeCloseTo(501, 0);
   });
 
-  it('ends a resume that a stop overtook while the server was asked: nothing plays, and no one is told it does', async () => {
+  it('plays at once on resume, and a stop while the server was asked leaves its late answer nothing to move or play', async () => {
     await f.start();
     await f.advance(3000);
     await f.player.pause();
     let answer: () => void = () => {};
-    f.api.getItemProgress = () => new Promise((r) => (answer = () => r(null)));
+    f.api.getItemProgress = () => new Promise((r) => (answer = () => r({ currentTime: 500, lastUpdate: Date.now() })));
     const told: boolean[] = [];
     AudioPlayerService.hooks.install({ playingStateCallback: (playing) => void told.push(playing) });
-    const resumed = f.player.play();
-    await f.advance(10);
+    await f.player.play();
+    expect(f.player.isPlaying).toBe(true);
     await f.player.stop();
+    const seeks = f.engine.seeks.length;
     answer();
     await f.advance(10);
-    await resumed;
-    expect([f.player.isPlaying, told]).toEqual([false, [false]]);
+    expect([f.player.isPlaying, told, f.engine.seeks.length]).toEqual([false, [true, false], seeks]);
   });
 
   it('stops with the outgoing account\'s client before a sign-out', async () => {
@@ -623,6 +623,73 @@ describe('pause, resume and stop', () => {
     expect(f.player.position).toBeCloseTo(100, 1);
     await f.player.skipBackward(10);
     expect(f.player.position).toBeCloseTo(90, 1);
+  });
+});
+
+describe('the resume\'s server check', () => {
+  // Paused after about 3 s and resumed at once (no rewind); another device's newer place is 100 s.
+  const pausedThenResumed = async (server: () => Promise<{ currentTime: number; lastUpdate: number } | null>, o: { reachable?: boolean } = {}) => {
+    await f.start();
+    await f.advance(3000);
+    await f.player.pause();
+    let asked = 0;
+    f.api.getItemProgress = () => (asked++, server());
+    if (o.reachable === false) ActiveAccount.instance.setReachable(false);
+    const from = f.player.position;
+    await f.player.play();
+    return { from, playingAtOnce: f.player.isPlaying, asked: () => asked };
+  };
+  const NEWER = () => ({ currentTime: 100, lastUpdate: Date.now() + 60_000 });
+  /** Where the item played on to in the 10 s after the resume: from the pause, or from the server's place. */
+  const playedOnFrom = (from: number) => {
+    expect(f.player.position).toBeGreaterThan(from + 7);
+    expect(f.player.position).toBeLessThan(from + 11);
+  };
+
+  it.each([
+    ['reachable, its requests hanging: asked, and played on from the pause', true, 1],
+    ['marked out of reach, its requests hanging: not asked at all', false, 0],
+  ])('a server %s', async (_name, reachable, askedTimes) => {
+    const r = await pausedThenResumed(() => new Promise(() => {}), { reachable });
+    expect(r.playingAtOnce).toBe(true);
+    await f.advance(10_000);
+    expect(r.asked()).toBe(askedTimes);
+    playedOnFrom(r.from);
+  });
+
+  it.each([
+    ['2 s', 2000, true],
+    // Past the limit the listener has heard on from the pause: the late answer moves nothing.
+    ['6 s', 6000, false],
+  ])('a newer place answered %s after the resume', async (_name, after, moved) => {
+    const r = await pausedThenResumed(() => new Promise((res) => setTimeout(() => res(NEWER()), after)));
+    expect(r.playingAtOnce).toBe(true);
+    await f.advance(10_000);
+    playedOnFrom(moved ? 100 : r.from);
+  });
+});
+
+describe('a paused item another device moved', () => {
+  it.each([
+    // The other device's place is newer than this device's save: the card and a skip start from it.
+    ['newer than this device\'s save', 60_000, 191 + 30],
+    // This device saved after the server's record: its place stands.
+    ['older than this device\'s save', -60_000, 3 + 30],
+    // A skip while paused not yet sent (or a pause not yet reported) is this device's latest word.
+    ['newer, with a save of this device still waiting', 60_000, 3 + 30, true],
+  ])('%s', async (_name, laterMs, skippedTo, waiting = false) => {
+    await f.start();
+    await f.advance(3000);
+    await f.player.pause();
+    const paused = f.player.position;
+    vi.spyOn(ProgressSyncService.instance, 'getSavedTimestamp').mockResolvedValue(Date.now());
+    vi.spyOn(ProgressSyncService.instance, 'hasPendingSync').mockResolvedValue(waiting);
+    await f.player.takeServerPlace({ currentTime: 191, lastUpdate: Date.now() + laterMs });
+    expect(f.player.isPlaying).toBe(false);
+    expect(f.player.position).toBeCloseTo(skippedTo - 30 === 191 ? 191 : paused, 0);
+    await f.player.skipForward(30);
+    expect(f.player.position).toBeCloseTo(skippedTo, 0);
+    expect(f.saves.at(-1)![1]).toBeCloseTo(skippedTo, 0);
   });
 });
 

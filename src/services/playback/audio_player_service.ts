@@ -40,6 +40,7 @@ import { PreBuffer } from './pre_buffer';
 import { LoadedItem, type NowPlaying } from './loaded_item';
 import { PlayRequest, type PlayItemOptions } from './play_request';
 import type { PlayableItem } from './playable_item';
+import type { ServerPlace } from './place_choice';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
@@ -371,6 +372,11 @@ export class AudioPlayerService extends ChangeNotifier {
   }
 
   // ---------- pause, stop, end ----------
+
+  /** Another device moved the loaded item; while paused it stands there (see `Transport.takeServerPlace`). */
+  takeServerPlace(place: ServerPlace): Promise<void> {
+    return this.transport.takeServerPlace(place);
+  }
 
   pause(): Promise<void> {
     return this.transport.pause();

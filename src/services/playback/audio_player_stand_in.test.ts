@@ -393,7 +393,7 @@ describe('a place another device moved meanwhile', () => {
     ['downloaded, the other device ahead', true, 104.9],
     ['streamed, the other device behind', false, 20],
     ['downloaded, the other device behind', true, 20],
-  ] as const)('a paused device resumed without a reload asks the server first and plays on from its place: %s', async (_name, local, moved) => {
+  ] as const)('a paused device resumed without a reload plays at once and moves to the server\'s place when it answers: %s', async (_name, local, moved) => {
     const book = await playBook(local, 40);
     await run(5_000);
     await player().pause();
@@ -401,7 +401,8 @@ describe('a place another device moved meanwhile', () => {
     await (await otherDevice()).updateProgress(book, moved, 180);
     await run(1_000);
     await player().play();
-    near(player().position, moved);
+    expect(player().isPlaying).toBe(true);
+    await vi.waitFor(() => near(player().position, moved));
     await run(2_000);
     await player().pause();
     await flushWaitingRecords(api);

@@ -9,6 +9,7 @@ import { DownloadService } from '../downloads/download_service';
 import { appPathOf, isContentUri } from '../downloads/download_paths';
 import { chosenFileUrl, isChosenFolderRef } from '../downloads/chosen_folder';
 import { trackOffsetsOf } from './player_rules';
+import type { ServerPlace } from './place_choice';
 import { errorText } from '../../utils/error_text';
 
 /*
@@ -95,6 +96,26 @@ export function planLocalStart(itemKey: string, totalDuration: number, chapters:
     }
   }
   return { sources: paths.map(localAudioSource), trackOffsets: buildTrackOffsets(tracks), totalDuration: duration, chapters: chs, chaptersFromSession: fromSession };
+}
+
+// Cards ask at every draw: each download's saved session is read once per text, not per ask.
+const keptPlaces = new Map<string, { readonly text: string; readonly place: ServerPlace | null }>();
+
+/** The server's place as the play session of a download held it, with that record's time; null without one. */
+export function placeKeptAtDownload(itemKey: string): ServerPlace | null {
+  const saved = DownloadService.instance.getCachedSessionData(itemKey);
+  if (!saved) return null;
+  const known = keptPlaces.get(itemKey);
+  if (known?.text === saved) return known.place;
+  let place: ServerPlace | null = null;
+  try {
+    const s: unknown = JSON.parse(saved);
+    if (isJsonMap(s) && typeof s.currentTime === 'number' && s.currentTime > 0) place = { currentTime: s.currentTime, lastUpdate: typeof s.updatedAt === 'number' ? s.updatedAt : 0 };
+  } catch {
+    // an unreadable saved session keeps no place
+  }
+  keptPlaces.set(itemKey, { text: saved, place });
+  return place;
 }
 
 /** The cap of seeks when a single file decodes much shorter than the item; null when none applies. */

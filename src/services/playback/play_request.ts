@@ -17,6 +17,7 @@ import type { PlayerSignals } from './player_signals';
 import type { PlayerUnload } from './player_unload';
 import type { LibraryIdLookup } from './library_id_lookup';
 import type { PlayerHooks } from './player_hooks';
+import { knownStartOf } from './start_position';
 
 /** Where a play request starts: `startTime`, or the saved position unless `forceStartTime` makes it win. */
 export interface PlayItemOptions {
@@ -137,10 +138,11 @@ export class PlayRequest {
       this.hooks.get('playItemCallback')?.(key);
 
       let start = startTime;
-      const saved = await this.records.sync.getSavedPosition(key);
+      // The newest place the device knows: its own record, the server's as last read, the place kept at download.
+      const saved = await knownStartOf(this.records.sync, key, this.hooks.get('serverPlaceCallback')?.(key) ?? null);
       this.checkCurrent(gen);
       if (saved > 0 && !force && (startTime === 0 || saved > startTime + 1)) {
-        debugPrint(`[Player] Resuming from local position: ${saved}s (caller startTime was ${startTime}s)`);
+        debugPrint(`[Player] Resuming from known position: ${saved}s (caller startTime was ${startTime}s)`);
         start = saved;
       }
       if (start > 0) this.timeline.aimAt(start);

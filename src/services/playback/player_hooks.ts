@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
+import type { ServerPlace } from './place_choice';
 
 /** The calls the player makes into the app around it; each installed by its one owner. */
 export interface PlayerHookSet {
@@ -14,6 +15,8 @@ export interface PlayerHookSet {
   readonly playingStateCallback: (playing: boolean) => void;
   /** A podcast episode started; the app shell shows the Velking tab. */
   readonly episodePlayStartedCallback: () => void;
+  /** The server's record of a key as the library state last read it (the account's progress, kept for a start without the server). */
+  readonly serverPlaceCallback: (itemKey: string) => ServerPlace | null;
   /** Play was pressed with nothing loaded; resumes the last played item. */
   readonly coldStartRestoreCallback: () => Promise<void>;
 }

@@ -15,7 +15,7 @@ import { playbackFailureText } from './playback_failure';
 import { d1, dolbyProbeType, isDolbyTrack, isHlsTrack, trackOffsetsOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
-import { localStart, streamStart } from './start_position';
+import { StartCheck, streamStart } from './start_position';
 import type { PlayerAccount } from './player_account';
 import type { EngineHandle } from './engine_handle';
 import type { EngineWatch } from './engine_watch';
@@ -42,7 +42,7 @@ export interface StartOwners {
 export interface StartSiblings {
   readonly signals: PlayerSignals;
   readonly unload: Pick<PlayerUnload, 'clear' | 'dropSource'>;
-  readonly transport: Pick<Transport, 'seekAbsolute'>;
+  readonly transport: Pick<Transport, 'seekAbsolute' | 'placesChosen'>;
   readonly watch: Pick<EngineWatch, 'watch' | 'cancel' | 'followTrackIndex' | 'startEngine'>;
 }
 
@@ -199,8 +199,7 @@ export class StartPaths {
     debugPrint(`[Player] manualOffline=${offline}, api=${this.account.api !== null}`);
     this.timeline.setLocal(true);
     this.siblings.signals.log('sessionStart', { detail: 'local-session' });
-    const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.account.api, offline || this.account.isNetworkOffline, this.item.duration);
-    this.generation.checkCurrent(gen);
+    const check = StartCheck.begin({ sync: this.records.sync, key, local: startPosition, force }, this.account.api, offline || this.account.isNetworkOffline, this.item.duration);
     const plan = planLocalStart(key, this.item.duration, this.item.chapters);
     if (typeof plan === 'string') {
       this.siblings.unload.clear();
@@ -212,16 +211,19 @@ export class StartPaths {
       this.timeline.setTracks(plan.trackOffsets);
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
       const fileCount = plan.sources.length;
-      await this.startSequence(gen, source, start, 'local', {
+      let start = startPosition;
+      await this.startSequence(gen, source, check, 'local', {
         onLoaded: (decoded) => {
           const cap = decodedDurationCap(fileCount, decoded ?? 0, this.item.duration);
           if (cap === null) return;
           this.timeline.capDecoded(cap);
           debugPrint(`[Player] Local audio decodes to ${d1(cap)}s but book is ${d1(this.item.duration)}s — download looks incomplete; clamping seeks and protecting saved progress`);
         },
+        onStart: (at) => (start = at),
         afterTick: () =>
           this.records.localSessions.beginSession(key, this.item.itemId!, this.item.episodeId ?? null, this.item.episodeId ? 'podcast' : 'book', this.item.title ?? '', this.item.author ?? '', this.item.duration, start),
       });
+      this.followCheck(gen, check);
       return null;
     } catch (e) {
       if (e instanceof Superseded) throw e;
@@ -253,14 +255,14 @@ export class StartPaths {
     }
     if (!this.item.chapters.length && entry.chapters?.length) this.item.setChapters(entry.chapters);
     if (this.item.duration <= 0 && (entry.totalDuration ?? 0) > 0) this.item.duration = entry.totalDuration!;
-    // The server's place is asked before the cached tracks play, as for downloaded files:
+    // The server's place is asked while the cached tracks load, as for downloaded files:
     // another device may have moved it since this one's last save.
-    const start = await localStart({ sync: this.records.sync, key: this.item.key!, local: startPosition, force }, api, this.account.isNetworkOffline, this.item.duration);
-    this.generation.checkCurrent(gen);
+    const check = StartCheck.begin({ sync: this.records.sync, key: this.item.key!, local: startPosition, force }, api, this.account.isNetworkOffline, this.item.duration);
     try {
       this.buildTrackOffsets(tracks);
       this.captureStreamUrls(tracks, api);
-      await this.startSequence(gen, this.sourceOf(tracks, api), start, 'cached-session');
+      await this.startSequence(gen, this.sourceOf(tracks, api), check, 'cached-session');
+      this.followCheck(gen, check);
       void this.refreshCachedStart(api);
       return null;
     } catch (e) {
@@ -269,6 +271,13 @@ export class StartPaths {
       await SessionCache.clear(this.item.itemId!, { episodeId: this.item.episodeId });
       return CACHE_MISS;
     }
+  }
+
+  /** A newer server place that came after the start moves the item there, unless the listener or another request took over. */
+  private followCheck(gen: number, check: StartCheck): void {
+    const chosen = this.siblings.transport.placesChosen;
+    const stillOurs = () => gen === this.generation.current && chosen === this.siblings.transport.placesChosen;
+    void check.follow(() => this.position, stillOurs, (s) => this.siblings.transport.seekAbsolute(s));
   }
 
   /** Opens the server session a cached start went without; its results reach only this play request. */
@@ -365,9 +374,9 @@ export class StartPaths {
   private async startSequence(
     gen: number,
     source: readonly AudioTrackSource[],
-    startPosition: number,
+    startPosition: number | StartCheck,
     tag: string,
-    options: { keepSource?: boolean; onLoaded?: (duration: number | null) => void; afterTick?: () => Promise<void> } = {},
+    options: { keepSource?: boolean; onLoaded?: (duration: number | null) => void; onStart?: (at: number) => void; afterTick?: () => Promise<void> } = {},
   ): Promise<void> {
     const player = this.handle.engine;
     if (!player) throw new Error('No player');
@@ -379,7 +388,10 @@ export class StartPaths {
     this.generation.checkCurrent(gen);
     options.onLoaded?.(loaded);
     if (!options.keepSource) this.timeline.useSource(source);
-    let start = startPosition;
+    // A start from the device takes the server's answer where it came while the source loaded.
+    let start = typeof startPosition === 'number' ? startPosition : await startPosition.startAt();
+    this.generation.checkCurrent(gen);
+    options.onStart?.(start);
     if (this.item.duration > 0 && start >= this.item.duration - 1) start = 0;
     if (start > 0) await this.siblings.transport.seekAbsolute(start);
     this.timeline.clearSeekTarget();

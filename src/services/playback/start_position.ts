@@ -1,18 +1,40 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
-import { placeWinner, savedHereSince } from './place_choice';
+import { knownPlace, newestServerPlace, placeWinner, savedHereSince, type ServerPlace } from './place_choice';
+import { placeKeptAtDownload } from './local_play_source';
 import type { ProgressSyncService } from './progress_sync_service';
 import { errorText } from '../../utils/error_text';
 
-const LOCAL_PROGRESS_LIMIT_MS = 5000;
+/**
+ * A server answer that comes later than this counts as none: the item has played on from the
+ * device's place by then, and the listener is not sent elsewhere.
+ */
+const SERVER_ANSWER_LIMIT_MS = 5000;
+
+/** `p`, or null once the limit has passed without it. */
+export function answerInTime<T>(p: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), SERVER_ANSWER_LIMIT_MS)));
+  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
+}
 
 /** What the start position is chosen from. */
 export interface StartFacts {
   readonly sync: ProgressSyncService;
   readonly key: string;
-  /** The position the request brought: the saved one, or the caller's. */
+  /** The position the request brought: the known one, or the caller's. */
   readonly local: number;
   readonly force: boolean;
+}
+
+/**
+ * Where a key stands by what the device knows, the one reading of the play request and the
+ * card: the device's own record against the newest server place it learnt (`learnt`, the
+ * library state's record as last read, and the place kept with its download).
+ */
+export async function knownStartOf(sync: ProgressSyncService, key: string, learnt: ServerPlace | null): Promise<number> {
+  const device = { local: await sync.getSavedPosition(key), localStamp: await sync.getSavedTimestamp(key), pending: await sync.hasPendingSync(key) };
+  return knownPlace(device, newestServerPlace(learnt, placeKeptAtDownload(key)));
 }
 
 const forced = (l: number): number => {
@@ -42,35 +64,90 @@ async function movedHereSince(f: StartFacts, t: number, serverUpdate: () => Prom
   return here;
 }
 
+/** The server's record as a start from the device reads it: none when it could not be had in time. */
+type Answer = { readonly currentTime: number; readonly lastUpdate: number } | null;
+
 /**
- * The start of an item that plays before any server session answers (downloaded files, the
- * cached play session): the server is asked (for at most 5 s) unless offline or forced.
+ * The server check of an item that plays before any server session answers (downloaded
+ * files, the cached play session). It asks as the start begins and never holds it: the start
+ * takes the answer where it came before the source loaded (no audible jump), and a later
+ * answer moves the place only when it is newer and more than 5 s off where the item plays.
  */
-export async function localStart(f: StartFacts, api: ApiService | null, offline: boolean, duration: number): Promise<number> {
-  const l = f.local;
-  if (f.force) return forced(l);
-  if (!api || offline) {
-    debugPrint('[Player] Skipping progress reconcile — manual offline or no API');
-    return l;
+export class StartCheck {
+  private answer: Answer | undefined;
+  private readonly asked: Promise<Answer>;
+  private used = false;
+
+  private constructor(
+    private readonly f: StartFacts,
+    private readonly duration: number,
+    ask: Promise<Answer> | null,
+  ) {
+    this.asked = ask ?? Promise.resolve(null);
+    if (!ask) this.answer = null;
+    void this.asked.then((a) => (this.answer = a));
   }
-  let chosen = l;
-  try {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), LOCAL_PROGRESS_LIMIT_MS)));
-    const progress = await Promise.race([api.getItemProgress(f.key), limit]).finally(() => clearTimeout(timer));
-    const s = progress?.currentTime ?? 0;
-    const u = progress?.lastUpdate ?? 0;
-    const t = await f.sync.getSavedTimestamp(f.key);
-    if (s > l + 1 && !(await movedHereSince(f, t, async () => u))) {
-      debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
-      chosen = s;
-      await f.sync.saveLocal(f.key, s, duration, 1.0);
-      return s;
+
+  /** Asks the server now, unless offline, without a client, or forced. */
+  static begin(f: StartFacts, api: ApiService | null, offline: boolean, duration: number): StartCheck {
+    if (f.force || !api || offline) return new StartCheck(f, duration, null);
+    const ask = answerInTime(api.getItemProgress(f.key))
+      .then((p) => (p ? { currentTime: p.currentTime ?? 0, lastUpdate: p.lastUpdate ?? 0 } : null))
+      .catch((e: unknown) => {
+        debugPrint(`[Player] Local-play progress reconcile failed: ${errorText(e)}`);
+        return null;
+      });
+    return new StartCheck(f, duration, ask);
+  }
+
+  /** Where the source starts once it is loaded: the server's answer where it is in, else the device's place. */
+  async startAt(): Promise<number> {
+    const f = this.f;
+    if (f.force) return forced(f.local);
+    if (this.answer === undefined) {
+      debugPrint(`[Player] Starting at ${f.local}s while the server is asked`);
+      return f.local;
     }
-    return await localOrServer(f, s, t, async () => u);
-  } catch (e) {
-    debugPrint(`[Player] Local-play progress reconcile failed: ${errorText(e)}`);
-    return chosen;
+    this.used = true;
+    if (this.answer === null) {
+      debugPrint('[Player] Skipping progress reconcile — manual offline or no API');
+      return f.local;
+    }
+    const s = await this.choose(this.answer);
+    // The server's place, taken ahead of the device's, is the device's from now on.
+    if (s > f.local + 1) await f.sync.saveLocal(f.key, s, this.duration, 1.0).catch(() => undefined);
+    return s;
+  }
+
+  /**
+   * After the start: a newer server place that came late and lies more than 5 s from `at()`
+   * is the one `move` goes to, unless `stillOurs` says the listener or another request has
+   * taken over meanwhile.
+   */
+  async follow(at: () => number, stillOurs: () => boolean, move: (s: number) => Promise<void>): Promise<void> {
+    const a = await this.asked;
+    if (this.used || a === null || !stillOurs()) return;
+    const s = await this.choose(a);
+    if (s === this.f.local || Math.abs(s - at()) <= 5 || !stillOurs()) return;
+    debugPrint(`[Player] The server's newer place came after the start: server=${s}s vs playing=${at()}s - seeking`);
+    await move(s);
+  }
+
+  private async choose(a: NonNullable<Answer>): Promise<number> {
+    const f = this.f;
+    const l = f.local;
+    const { currentTime: s, lastUpdate: u } = a;
+    try {
+      const t = await f.sync.getSavedTimestamp(f.key);
+      if (s > l + 1 && !(await movedHereSince(f, t, async () => u))) {
+        debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
+        return s;
+      }
+      return await localOrServer(f, s, t, async () => u);
+    } catch (e) {
+      debugPrint(`[Player] Local-play progress reconcile failed: ${errorText(e)}`);
+      return l;
+    }
   }
 }
 

@@ -18,10 +18,10 @@ import { PausedPlace } from './paused_place';
 import { Playhead } from './playhead';
 import type { OutputFlags, PlayerHooks } from './player_hooks';
 import { errorText } from '../../utils/error_text';
+import type { ServerPlace } from './place_choice';
+import { answerInTime } from './start_position';
 
 const PAUSE_TIMEOUT_MS = 600_000;
-/** How long a resume waits for the server's place before it plays from its own. */
-const RESUME_CHECK_LIMIT_MS = 5000;
 
 const round3 = (x: number): number => Math.round(x * 1000) / 1000;
 
@@ -36,6 +36,8 @@ export class Transport {
   private lastChapterSnapTime: number | null = null;
   private pauseTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private resumeChecking = false;
+  /** Grows with every place the listener chooses (seeks, skips, chapter steps): a server answer that comes after one does not move the item. */
+  placesChosen = 0;
   /** How far the last rewind (on resume or at a session's start) went back; the resume's server check allows for it. */
   private lastRewindAmount = 0;
   /**
@@ -173,35 +175,26 @@ export class Transport {
       for (const restart of this.idleRestarts) restart(from);
       return;
     }
+    const p = this.handle.engine;
+    const idle = p !== null && p.processingState === 'idle' && this.account.api !== null;
+    // The server is asked as the resume begins, and the engine starts without waiting for it:
+    // another device may have moved the place meanwhile, and its answer moves the item there.
+    const check = idle ? null : this.askOnResume();
     if (pausedAt !== null && this.handle.handler !== null) await this.autoRewind(pausedAt);
     if (pausedAt !== null) this.resumedFrom = this.position;
     this.pauses.resumed();
     this.clock.resumeCounting();
-    const p = this.handle.engine;
-    if (p && p.processingState === 'idle' && this.account.api) {
+    if (idle) {
       this.reinitIdle();
       return;
     }
-    // The server is asked before the engine starts: another device may have moved the place
-    // meanwhile. A server slow to answer holds the resume back no longer than the limit; its
-    // answer may still move the place after.
-    const gen = this.generation.current;
-    await this.checkBeforeResume(this.resumeServerSync());
-    // Paused again, stopped or replaced by another item while the server was asked: this resume is over.
-    if (this.pauses.pausedAt !== null || gen !== this.generation.current) return;
-    this.clock.resumeCounting();
+    if (check) void this.applyResumeCheck(check);
     this.watch.startEngine();
     this.handle.scheduleDiagnostics('resume');
     this.signals.log('play', { detail: options.logDetail });
     this.signals.announcePlaying(true);
     if (!this.clock.periodicSaveRunning) this.clock.startPeriodicSave();
     this.signals.notify();
-  }
-
-  private async checkBeforeResume(check: Promise<void>): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((r) => (timer = setTimeout(r, RESUME_CHECK_LIMIT_MS)));
-    await Promise.race([check, limit]).finally(() => clearTimeout(timer));
   }
 
   private async autoRewind(pausedAt: number): Promise<void> {
@@ -250,50 +243,80 @@ export class Transport {
   }
 
   /**
-   * The resume's server check. Online, downloaded or not, the server's place is taken when
-   * its record is newer than this device's and lies elsewhere than where the pause left the
-   * item (ahead or behind: another device moved it); offline the item resumes where it was.
+   * The resume's server check, begun as the resume begins. Online, downloaded or not, the
+   * server's place is asked (a session released by the long pause is opened again, which
+   * answers it); offline or out of reach nothing is asked and the item resumes where it was.
+   * A place the listener chose while paused stands.
    */
-  private async resumeServerSync(): Promise<void> {
+  private askOnResume(): { readonly answer: Promise<{ position: number; time: number; how: string } | null>; readonly gen: number; readonly chosen: number } | null {
     const api = this.account.api;
-    if (!api || this.item.itemId === undefined || this.resumeChecking || this.session.reopening) return;
+    if (!api || this.item.itemId === undefined || this.resumeChecking || this.session.reopening) return null;
     const offline = this.account.manualOffline;
     const unreachable = this.account.isNetworkOffline;
     if (offline || unreachable) {
       debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=${unreachable}, localSession=${this.timeline.isLocal})`);
-      return;
+      return null;
     }
     const skipped = this.userSkippedWhilePaused;
     this.userSkippedWhilePaused = false;
+    let answer: Promise<{ position: number; time: number; how: string } | null>;
+    if (!this.session.id && !this.timeline.isLocal) {
+      answer = this.session.reopen(api, 'resume').then((s) => (s && !skipped ? { position: s.currentTime ?? 0, time: Math.floor(s.updatedAt ?? 0), how: 'recreated' } : null));
+    } else if (skipped) {
+      return null;
+    } else {
+      answer = api.getItemProgress(this.item.key!).then((pr) => (pr ? { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' } : null));
+    }
     this.resumeChecking = true;
+    return { answer, gen: this.generation.current, chosen: this.placesChosen };
+  }
+
+  /**
+   * The answer of the resume's check, when it comes in time: the server's place is taken when
+   * its record is newer than this device's and lies more than 5 s from where the pause left the
+   * item (ahead or behind: another device moved it). A place chosen meanwhile stands, and a stop
+   * or another play request meanwhile ends the check.
+   */
+  private async applyResumeCheck(check: NonNullable<ReturnType<Transport['askOnResume']>>): Promise<void> {
     try {
-      const key = this.item.key!;
-      const localTs = await this.records.sync.getSavedTimestamp(key);
-      let server: { position: number; time: number; how: string } | null = null;
-      if (!this.session.id && !this.timeline.isLocal) {
-        const s = await this.session.reopen(api, 'resume');
-        if (s && !skipped) server = { position: s.currentTime ?? 0, time: Math.floor(s.updatedAt ?? 0), how: 'recreated' };
-      } else if (!skipped) {
-        const pr = await api.getItemProgress(key);
-        if (pr) server = { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' };
-      }
-      // A place chosen while the server was asked is the listener's: it stands.
-      const chosenMeanwhile = this.userSkippedWhilePaused;
-      this.userSkippedWhilePaused = false;
-      if (server && !chosenMeanwhile) {
-        const p = this.position;
-        const seek = server.time > localTs && Math.abs(server.position - (p + this.lastRewindAmount)) > 5;
-        debugPrint(
-          `[Player] Resume server-check (${server.how}): server=${server.position}s(ts=${server.time}) vs local=${p}s(ts=${localTs}) rewindAmt=${this.lastRewindAmount} -> ${seek ? 'SEEKING' : 'keep local'}`,
-        );
-        if (seek) await this.seekAbsolute(server.position);
-      }
-      this.lastRewindAmount = 0;
+      const server = await answerInTime(check.answer);
+      if (!server || check.gen !== this.generation.current || check.chosen !== this.placesChosen) return;
+      const localTs = await this.records.sync.getSavedTimestamp(this.item.key!);
+      const p = this.position;
+      const seek = server.time > localTs && Math.abs(server.position - (p + this.lastRewindAmount)) > 5;
+      debugPrint(
+        `[Player] Resume server-check (${server.how}): server=${server.position}s(ts=${server.time}) vs local=${p}s(ts=${localTs}) rewindAmt=${this.lastRewindAmount} -> ${seek ? 'SEEKING' : 'keep local'}`,
+      );
+      if (seek && check.gen === this.generation.current && check.chosen === this.placesChosen) await this.seekAbsolute(server.position);
     } catch (e) {
       debugPrint(`[Player] Failed to check server progress on resume: ${errorText(e)}`);
     } finally {
+      this.lastRewindAmount = 0;
       this.resumeChecking = false;
     }
+  }
+
+  /**
+   * Another device moved the loaded item while it is paused here: it stands at that place (its
+   * card and every control; a skip or a seek starts from it), kept on the device as the
+   * server's copy, and nothing is sent. A place this device saved after the server's record,
+   * or one still waiting to be sent, stands.
+   */
+  async takeServerPlace(place: ServerPlace): Promise<void> {
+    const engine = this.handle.engine;
+    const key = this.item.key;
+    if (!engine || !this.handle.handler || key === null || this.isPlaying || this.timeline.loading) return;
+    const chosen = this.placesChosen;
+    const gen = this.generation.current;
+    // A save still waiting (a skip while paused, a pause not yet reported) is this device's latest word.
+    if ((await this.records.sync.hasPendingSync(key)) || place.lastUpdate <= (await this.records.sync.getSavedTimestamp(key))) return;
+    if (Math.abs(place.currentTime - this.position) <= 1 || chosen !== this.placesChosen || gen !== this.generation.current || this.isPlaying) return;
+    debugPrint(`[Player] Another device moved the paused item: ${this.position}s -> ${place.currentTime}s`);
+    await this.records.sync.cacheServerProgress(key, place.currentTime, this.item.duration);
+    // A stopped engine keeps no place: its resume starts from the saved one, the copy just kept.
+    if (engine.processingState === 'idle') this.timeline.aimAt(place.currentTime);
+    else await this.seekAbsolute(place.currentTime);
+    this.signals.notify();
   }
 
   async togglePlayPause(): Promise<void> {
@@ -320,6 +343,7 @@ export class Transport {
 
   /** A seek the listener asked for; made while paused, its place is kept at once. */
   private async userSeek(target: number): Promise<void> {
+    this.placesChosen++;
     const paused = this.handle.handler !== null && !this.isPlaying;
     if (paused) this.userSkippedWhilePaused = true;
     await this.seekAbsolute(target);

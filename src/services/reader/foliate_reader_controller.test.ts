@@ -165,8 +165,12 @@ describe('the other-format reader', () => {
     ['is closed first', false, false, []],
     // A book with no kept place has its start sent, as the book it now is being read.
     ['is new and reaches its start', true, false, ['push landed 0.2262', 'local landed 0.2262']],
+    // Another client keeps a fraction alone: the book opens there and sends nothing before a turn.
+    ['is kept as a fraction alone and reaches it', true, false, []],
+    ['is kept as a fraction alone and turns a page', true, true, ['push next 0.3', 'local next 0.3']],
   ])('reports no place of a reopened book but a turn of its reader: when it %s', async (label, waits, turns, sent) => {
-    const t = setUp({ progress: label.includes('new') ? null : { ebookLocation: 'kept', ebookProgress: 0.2687 } });
+    const kept = label.includes('new') ? null : label.includes('fraction') ? { ebookProgress: 0.2687 } : { ebookLocation: 'kept', ebookProgress: 0.2687 };
+    const t = setUp({ progress: kept, ext: label.includes('fraction') ? 'mobi' : undefined });
     const page = await t.open();
     page.send('onBookLoaded', { toc: [] });
     // The page shows its first page on the way there.
@@ -181,6 +185,7 @@ describe('the other-format reader', () => {
     await t.settle();
     // Closing queues and sends the last place again; only which places went out counts here.
     expect([...new Set(t.log.filter((l) => !l.startsWith('queue')))]).toEqual(sent);
+    if (label.includes('fraction')) expect(page.calls).toContain('goToFraction:0.2687');
   });
 
   it('answers whether a chosen entry of the contents is a place of the book', async () => {

@@ -89,6 +89,8 @@ export class FoliateReaderController extends ChangeNotifier {
   currentLocation: string | null = null;
 
   private initialLocation: string | null = null;
+  /** A kept place the server holds as a fraction alone (no location), as other clients write it. */
+  private initialFraction: number | null = null;
   private page: BookPage | null = null;
   private readyEarly = false;
   private firstRelocation = true;
@@ -147,6 +149,7 @@ export class FoliateReaderController extends ChangeNotifier {
       this.initialLocation = start.ebookLocation;
       this.currentLocation = start.ebookLocation;
       if (start.ebookProgress !== null) this.fraction = Math.min(1, Math.max(0, start.ebookProgress));
+      if (!start.ebookLocation && start.ebookProgress !== null && start.ebookProgress > 0) this.initialFraction = this.fraction;
     }
     if (r.kind === 'failed') this.error = r.error;
     else {
@@ -225,7 +228,7 @@ export class FoliateReaderController extends ChangeNotifier {
       this.ctx.later(() => {
         if (!this.shown || !this.page) return;
         const page = this.page;
-        const going = this.initialLocation ? page.goTo(this.initialLocation) : page.goToFraction(0).then(() => true);
+        const going = this.initialLocation ? page.goTo(this.initialLocation) : page.goToFraction(this.initialFraction ?? 0).then(() => true);
         void going
           .catch(() => true)
           .then(async (reached) => {
@@ -276,7 +279,8 @@ export class FoliateReaderController extends ChangeNotifier {
     if (!this.shown || this.arrived) return;
     this.arrived = true;
     if (this.standIn || !this.heldPlace || !this.currentLocation) return;
-    if (this.initialLocation) return this.positions.hold(this.currentLocation, this.fraction);
+    // A kept place, by location or by fraction alone: its page is not sent before a turn.
+    if (this.initialLocation || this.initialFraction !== null) return this.positions.hold(this.currentLocation, this.fraction);
     this.positions.set(this.currentLocation, this.fraction);
     this.positions.push();
   }
