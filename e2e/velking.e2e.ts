@@ -123,7 +123,8 @@ describe('the velking tab in Chromium', () => {
       .map(([id]) => id)
       .slice(0, 50);
     expect(books).toHaveLength(50);
-    const context = await openWithStarted(books, {
+    // On the list by hand, none started on the server, so the file's other cases keep the server as they found it.
+    const context = await openWithStarted([], {
       velking_seen_ids: { k: 'stringList', v: books },
       velking_manual_adds: { k: 'stringList', v: books },
       velking_item_cache_v2: { k: 'stringList', v: books.map((id) => JSON.stringify(env.standIn.state.items.get(id))) },
@@ -135,14 +136,18 @@ describe('the velking tab in Chromium', () => {
     /** The current dot's span, beside the window's width. */
     const currentSpan = () => current.evaluate((d) => ({ left: d.getBoundingClientRect().left, right: d.getBoundingClientRect().right, vw: innerWidth }));
     await expectLaidOut(page, 'fifty page dots');
+    /** Once the current dot has grown to its long width (its transition ended). */
+    const grown = () => page.waitForFunction(() => document.querySelector('.velk-velking__dot--current')?.getAnimations().length === 0);
     await dots.last().click();
     await dots.last().and(current).waitFor();
     await page.waitForFunction(() => document.querySelector('.velk-velking__strip')!.scrollLeft > 1000);
+    await grown();
     const last = await currentSpan();
     expect(last.left).toBeGreaterThanOrEqual(0);
     expect(last.right).toBeLessThanOrEqual(last.vw);
     await dots.first().click();
     await dots.first().and(current).waitFor();
+    await grown();
     const first = await currentSpan();
     expect(first.left).toBeGreaterThanOrEqual(0);
     expect(errors).toEqual([]);

@@ -18,8 +18,14 @@ export function PageDots({ keys, current, onPick }: { keys: readonly string[]; c
   useLayoutEffect(() => {
     const el = row.current;
     const dot = el?.children[current] as HTMLElement | undefined;
-    if (!el || !dot || el.scrollWidth <= el.clientWidth) return;
-    el.scrollLeft = dot.offsetLeft + dot.offsetWidth / 2 - el.clientWidth / 2;
+    if (!el || !dot) return;
+    const centre = () => {
+      if (el.scrollWidth > el.clientWidth) el.scrollLeft = dot.offsetLeft + dot.offsetWidth / 2 - el.clientWidth / 2;
+    };
+    centre();
+    // The dot grows to its long width over its transition, which at the row's end widens the row after this.
+    dot.addEventListener('transitionend', centre);
+    return () => dot.removeEventListener('transitionend', centre);
   }, [current, keys.length, width]);
   const margin = `0 ${dotMargin(width, keys.length)}px`;
   return (
