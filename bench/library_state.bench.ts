@@ -95,6 +95,8 @@ export async function run(): Promise<void> {
     report(`refreshLocalProgress, ${SMALL} progress records`, `${fmt(small.refresh / 1000, 2)} ms`);
     report(`refreshLocalProgress, ${BIG} progress records`, `${fmt(big.refresh / 1000, 2)} ms`);
     report('  ratio', `${fmt(big.refresh / small.refresh, 1)}× (${fmt(BIG / SMALL, 0)}× the records)`);
+    // The pass walks the records this device keeps (every tenth key here), so its cost per such record tells growth from noise.
+    report('  per record kept on the device, 100 / 10000', `${fmt(small.refresh / (SMALL / 10), 2)} / ${fmt(big.refresh / (BIG / 10), 2)} µs`);
 
     const save = async (entries: number) => {
       const l = listOf(new ProgressStore(() => {}), entries);

@@ -9,6 +9,7 @@ import { expectRestAtEnd } from './support/bar_reveal';
 import { expectLaidOut } from './support/layout_checks';
 import { touchPull } from './support/gestures';
 import { animationsSettled } from './support/settled';
+import { addPodcast } from '../test/server/episode_seeds';
 
 /* The Library tab in Chromium at phone size, against the stand-in's catalogue. */
 
@@ -147,6 +148,33 @@ describe('the library screen in Chromium', () => {
     await page.locator(`[data-sheet="episode-detail"][data-episode-id="${episode.id}"]`).waitFor();
     expect(errors).toEqual([]);
     await context.close();
+  }, 60_000);
+
+  it('a search matching a show of 1,500 episodes draws only the rows in view, and the last one is reached by scrolling and opens', async () => {
+    const id = addPodcast(env.standIn.state, { title: 'Marathon Show', episodes: 1500 });
+    try {
+      const { context, page, errors } = await signedInPage(false);
+      const screen = await podcastLibrary(page);
+      await screen.getByRole('searchbox').fill('marathon show');
+      const results = screen.locator('[data-search-results]');
+      const rows = results.locator('.velk-result[data-episode-id]');
+      await rows.first().waitFor();
+      expect(await results.locator(`.velk-result[data-item-id="${id}"]`).count()).toBe(1);
+      expect(await rows.count()).toBeLessThan(40);
+      await expectLaidOut(page, 'a long list of episode results');
+      // Every match is still there: the section is as tall as all its rows, the last at its end.
+      const last = results.locator(`.velk-result[data-episode-id="${id}_ep_1499"]`);
+      await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await last.waitFor();
+      expect(await last.textContent()).toContain('Marathon Show 1500');
+      expect(await rows.count()).toBeLessThan(40);
+      await last.click();
+      await page.locator(`[data-sheet="episode-detail"][data-episode-id="${id}_ep_1499"]`).waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      env.standIn.state.items.delete(id);
+    }
   }, 60_000);
 
   it('the books grid scrolled to its end comes to rest with the bar hidden, and again after a turn up and down', async () => {

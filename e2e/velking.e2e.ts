@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, readPref, reloadOnceStarted, seedPrefs, type StoredPref } from './support/app_prefs';
-import { drawnSwitchAspect } from './support/layout_checks';
+import { drawnSwitchAspect, expectLaidOut } from './support/layout_checks';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { timedDrag } from './support/gestures';
 import { pickLibrary } from './support/library_pick';
@@ -115,6 +115,43 @@ describe('the velking tab in Chromium', () => {
     expect(await backdrop()).toBe('none');
     expect(errors).toEqual([]);
     await flat.close();
+  }, 120_000);
+
+  it('fifty cards: every page dot stays within reach of a finger on a phone, the current one in view, and a tap on one pages there', async () => {
+    const books = [...env.standIn.state.items.entries()]
+      .filter(([, item]) => item.mediaType === 'book' && ((item.media as { tracks?: unknown[] }).tracks?.length ?? 0) > 0)
+      .map(([id]) => id)
+      .slice(0, 50);
+    expect(books).toHaveLength(50);
+    // On the list by hand, none started on the server, so the file's other cases keep the server as they found it.
+    const context = await openWithStarted([], {
+      velking_seen_ids: { k: 'stringList', v: books },
+      velking_manual_adds: { k: 'stringList', v: books },
+      velking_item_cache_v2: { k: 'stringList', v: books.map((id) => JSON.stringify(env.standIn.state.items.get(id))) },
+    });
+    await page.locator('[data-dest="velking"]').click();
+    const dots = page.locator('.velk-velking__dot');
+    await expect.poll(() => dots.count(), { timeout: 30_000 }).toBe(50);
+    const current = page.locator('.velk-velking__dot[aria-selected="true"]');
+    /** The current dot's span, beside the window's width. */
+    const currentSpan = () => current.evaluate((d) => ({ left: d.getBoundingClientRect().left, right: d.getBoundingClientRect().right, vw: innerWidth }));
+    await expectLaidOut(page, 'fifty page dots');
+    /** Once the current dot has grown to its long width (its transition ended). */
+    const grown = () => page.waitForFunction(() => document.querySelector('.velk-velking__dot--current')?.getAnimations().length === 0);
+    await dots.last().click();
+    await dots.last().and(current).waitFor();
+    await page.waitForFunction(() => document.querySelector('.velk-velking__strip')!.scrollLeft > 1000);
+    await grown();
+    const last = await currentSpan();
+    expect(last.left).toBeGreaterThanOrEqual(0);
+    expect(last.right).toBeLessThanOrEqual(last.vw);
+    await dots.first().click();
+    await dots.first().and(current).waitFor();
+    await grown();
+    const first = await currentSpan();
+    expect(first.left).toBeGreaterThanOrEqual(0);
+    expect(errors).toEqual([]);
+    await context.close();
   }, 120_000);
 
   it('plays a book from its card: the position advances, then pauses', async () => {

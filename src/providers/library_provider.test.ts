@@ -85,6 +85,18 @@ describe('binding to the session', () => {
     expect(lib.velkingBookIds).toEqual([BOOK1]);
   });
 
+  it('a refresh reads the user once, beside the shelves, and shows what the server recorded meanwhile', async () => {
+    f.platform.widgets.hasWidgetHost = false;
+    await signIn();
+    await loaded();
+    progressFromAnotherDevice(f.server.state, 'demo', BOOK2, { currentTime: 90, duration: 180 });
+    const from = f.server.requests.length;
+    await lib.refresh();
+    const reads = (path: string) => f.server.requests.slice(from).filter((r) => r.path === path).length;
+    expect([reads('/api/me'), reads('/api/libraries/lib_books/personalized')]).toEqual([1, 1]);
+    expect(lib.getProgress(BOOK2)).toBeCloseTo(0.5);
+  });
+
   it('a start offline by choice lays this device\'s positions over the server\'s', async () => {
     progressFromAnotherDevice(f.server.state, 'demo', BOOK1, { currentTime: 10, duration: 180 });
     await signIn();

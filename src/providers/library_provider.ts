@@ -508,7 +508,8 @@ export class LibraryProvider extends ChangeNotifier {
     if (api) await ProgressSyncService.instance.flushPendingSync({ api });
     if (gen !== this.binding.generation) return;
     this.progress.lastFinishedKey = null;
-    await Promise.all([this.loadPersonalizedView({ force: true }), this.reloadProgress()]);
+    // The full shelf load reads the progress beside the shelves: one read of the user, not two.
+    await (this.selectedLibraryId === null ? this.reloadProgress() : this.loadPersonalizedView({ force: true }));
     if (gen !== this.binding.generation) return;
     this.progress.overrides.clear();
     this.progress.locallyFinished.clear();

@@ -9,7 +9,7 @@ import { isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 import { downloadedEpisodes } from '../../providers/library/offline_sections';
 import { addEpisodeToVelking, downloadEpisode, isEpisodeFinished, playEpisode } from './episode_actions';
 import type { EpisodeServices, EpisodeUi } from './episode_ports';
-import { episodeDurationOf, episodeIdOf, episodeKey, episodesOfItem, podcastFacts, rawEpisodeTitle, sortEpisodes } from './episode_values';
+import { episodeDurationOf, episodeIdOf, episodeKey, episodesOfItem, itemIdOf, podcastFacts, rawEpisodeTitle, sortEpisodes } from './episode_values';
 
 const LIVE_REFRESH_MS = 800;
 const sortKeyOf = (itemId: string) => `podcast_sort_newest_${itemId}`;
@@ -61,8 +61,9 @@ export class EpisodeListState extends ChangeNotifier {
     this.podcast = showOfEntry(podcast);
   }
 
+  // Read for every episode of a pass over the list: the id alone, not the podcast's facts.
   get itemId(): string {
-    return podcastFacts(this.podcast).itemId;
+    return itemIdOf(this.podcast);
   }
 
   get shown(): boolean {

@@ -10,7 +10,7 @@ import { goOffline } from '../../widgets/browse/go_offline';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
 import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
-import { AuthorResultTile, BookResultTile, EpisodeResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
+import { AuthorResultTile, BookResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
 import '../../widgets/browse/browse.css';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
@@ -34,6 +34,7 @@ import { onDemand } from '../../widgets/on_demand';
 import { EPISODES_VIEW_LABEL } from '../episodes/episode_feed_label';
 import { RequestSearchOffer } from '../requests/request_search_offer';
 import { PodcastDirectoryOffer } from './podcast_directory_offer';
+import { SearchEpisodeRows } from './search_episode_rows';
 
 const EpisodeFeed = onDemand(() => import('../episodes/podcast_episode_feed'), (m) => m.PodcastEpisodeFeed);
 
@@ -509,6 +510,8 @@ function ManageButton({ library }: { library: LibraryProvider }) {
 function SearchResults({ state, library, blurSearch }: { state: LibraryScreenState; library: LibraryProvider; blurSearch(): void }) {
   const l10n = useL10n();
   const s = state.search;
+  // Held as state: the episode rows measure against it once it is in the page.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   if (s.isSearching && !s.hasSearched) return <div className="velk-browse-spinner" aria-busy="true" />;
   if (!s.hasSearched) return null;
   if (s.failed && s.isEmpty) return <Trailing loading={false} failed onRetry={() => void s.perform(s.query)} />;
@@ -516,8 +519,8 @@ function SearchResults({ state, library, blurSearch }: { state: LibraryScreenSta
   const offer = (footer: boolean) =>
     library.isPodcastLibrary ? library.auth?.isAdmin && <PodcastDirectoryOffer state={state} footer={footer} blurSearch={blurSearch} /> : <RequestSearchOffer query={s.query} footer={footer} />;
   if (s.isEmpty) return <EmptyTab icon="search_off" message={l10n.libraryNoResults}>{offer(false)}</EmptyTab>;
-  const section = (heading: string, rows: React.ReactNode[]) =>
-    rows.length > 0 && (
+  const section = (heading: string, rows: React.ReactNode[] | React.ReactNode, count = Array.isArray(rows) ? rows.length : 0) =>
+    count > 0 && (
       <section className="velk-search__section">
         <h2>{heading}</h2>
         {rows}
@@ -525,15 +528,12 @@ function SearchResults({ state, library, blurSearch }: { state: LibraryScreenSta
     );
   const access = { serverUrl: library.auth?.serverUrl ?? null, token: library.auth?.token ?? null };
   return (
-    <div className="velk-search" data-search-results="true">
+    <div className="velk-search" data-search-results="true" ref={setScroller}>
       {section(
         library.isPodcastLibrary ? l10n.librarySearchShows : l10n.librarySearchBooks,
         s.books.map((b) => <BookResultTile key={b.id} libraryItem={b} {...access} />),
       )}
-      {section(
-        l10n.librarySearchEpisodes,
-        s.episodes.map((e, i) => <EpisodeResultTile key={`${e.show.id}/${e.episode.id ?? i}`} show={e.show} episode={e.episode} {...access} />),
-      )}
+      {section(l10n.librarySearchEpisodes, <SearchEpisodeRows episodes={s.episodes} scroller={scroller} {...access} />, s.episodes.length)}
       {section(
         l10n.librarySearchSeries,
         s.series.map((e, i) => <SeriesResultCard key={e.series?.id ?? i} series={e.series ?? {}} books={e.books ?? []} {...access} />),

@@ -268,6 +268,23 @@ describe('series, authors and lists', () => {
     expect(screen.sortedLists.map((l) => l.name)).toEqual(['Firsts']);
   });
 
+  it("the library state's own read of the lists reaches the lists tab without a read of its own", async () => {
+    mount();
+    await booksLoaded();
+    expect(await lib.createCollection('Firsts', [screen.books.items[0]!.id!])).not.toBeNull();
+    await until(() => screen.sortedLists.some((l) => l.name === 'Firsts'), 'the new list on the tab');
+    expect(screen.sortedLists.map((l) => l.name)).toEqual(['Firsts']);
+    // Renamed by another device: the library state reads the lists again (as at the end of a shelf load).
+    const collection = [...f.server.state.collections.values()].find((c) => c.name === 'Firsts')! as { name: string };
+    collection.name = 'Renamed';
+    const from = f.server.requests.length;
+    await Promise.all([lib.loadCollections(), lib.loadPlaylists()]);
+    await until(() => screen.sortedLists.some((l) => l.name === 'Renamed'), 'the renamed list on the tab');
+    await new Promise((r) => setTimeout(r, 100));
+    const reads = (path: string) => f.server.requests.slice(from).filter((r) => r.path === path).length;
+    expect([reads('/api/libraries/lib_books/collections'), reads('/api/libraries/lib_books/playlists')]).toEqual([1, 1]);
+  });
+
   it('a failed lists read keeps the tab and the stored flag', async () => {
     await ScopedPrefs.setBool('lists_present_lib_books', true);
     f.server.faults.push({ path: '/api/libraries/lib_books/collections', reply: { status: 500, body: 'no' } });

@@ -248,8 +248,9 @@ export class LibraryScreenState extends ChangeNotifier {
 
   private onLibraryProviderChanged(): void {
     const { collections, playlists } = this.library;
-    // A list made, edited or removed elsewhere changes the library state's lists: read ours again.
-    if (collections !== this.seenLists.collections || playlists !== this.seenLists.playlists) this.lists.forget();
+    // The library state read its lists, or a list was made, edited or removed: ours take its lists.
+    const changed = { collections: collections !== this.seenLists.collections ? collections : undefined, playlists: playlists !== this.seenLists.playlists ? playlists : undefined };
+    if (changed.collections || changed.playlists) this.lists.adopt(changed);
     this.seenLists = { collections, playlists };
     void this.loadLists();
     const offline = this.library.isOffline;

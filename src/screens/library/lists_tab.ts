@@ -24,12 +24,15 @@ export class ListsTab {
     private readonly afterRead: () => void,
   ) {}
 
+  private keyOf(libraryId: string): string {
+    return `${this.ctx.library.auth?.userId ?? ''}|${libraryId}`;
+  }
+
   load(): Promise<void> {
     const api = this.ctx.api();
-    const library = this.ctx.library;
-    const libraryId = library.selectedLibraryId;
+    const libraryId = this.ctx.library.selectedLibraryId;
     if (!api || !libraryId) return Promise.resolve();
-    const key = `${library.auth?.userId ?? ''}|${libraryId}`;
+    const key = this.keyOf(libraryId);
     if (key === this.requestKey && this.future) return this.future;
     if (key === this.loadedKey) return Promise.resolve();
     this.requestKey = key;
@@ -50,15 +53,33 @@ export class ListsTab {
       this.ctx.changed();
       return;
     }
+    this.take(key, libraryId, c.value, p.value);
+  }
+
+  private take(key: string, libraryId: string, collections: readonly CollectionJson[], playlists: readonly PlaylistJson[]): void {
     this.failed = false;
-    this.collections = c.value;
-    this.playlists = p.value;
+    this.collections = [...collections];
+    this.playlists = [...playlists];
     this.loadedKey = key;
-    const any = c.value.length > 0 || p.value.length > 0;
+    const any = collections.length > 0 || playlists.length > 0;
     this.present = any;
     this.afterRead();
     settings.saveListsPresent(libraryId, any);
     this.ctx.changed();
+  }
+
+  /**
+   * The library state's lists changed: its own read of the same lists came in, or an edit made
+   * there. While this tab holds this account's and library's lists, the changed ones are taken
+   * in place of a read of ours (a list it has not read stays ours); otherwise the next load reads.
+   */
+  adopt(changed: { collections?: readonly CollectionJson[]; playlists?: readonly PlaylistJson[] }): void {
+    const libraryId = this.ctx.library.selectedLibraryId;
+    if (!libraryId || this.keyOf(libraryId) !== this.loadedKey) {
+      this.forget();
+      return;
+    }
+    this.take(this.loadedKey, libraryId, changed.collections ?? this.collections, changed.playlists ?? this.playlists);
   }
 
   /** The next load reads again (a list changed, or pull to refresh). */

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useElementWidth } from '../../widgets/use_element_width';
 
 /** The horizontal margin on each side of a page dot: the dots share the width, 1.5 to 8 px. */
@@ -8,10 +8,25 @@ export function dotMargin(availableWidth: number, count: number): number {
   return Math.min(8, Math.max(1.5, m));
 }
 
-/** One dot per card, the current one long; a tap goes to its page. They close up to fit the width they get. */
+/**
+ * One dot per card, the current one long; a tap goes to its page. They close up to fit the
+ * width they get; more than fit even then scroll sideways in their row, the current one kept in view.
+ */
 export function PageDots({ keys, current, onPick }: { keys: readonly string[]; current: number; onPick(i: number): void }) {
   const row = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(row);
+  useLayoutEffect(() => {
+    const el = row.current;
+    const dot = el?.children[current] as HTMLElement | undefined;
+    if (!el || !dot) return;
+    const centre = () => {
+      if (el.scrollWidth > el.clientWidth) el.scrollLeft = dot.offsetLeft + dot.offsetWidth / 2 - el.clientWidth / 2;
+    };
+    centre();
+    // The dot grows to its long width over its transition, which at the row's end widens the row after this.
+    dot.addEventListener('transitionend', centre);
+    return () => dot.removeEventListener('transitionend', centre);
+  }, [current, keys.length, width]);
   const margin = `0 ${dotMargin(width, keys.length)}px`;
   return (
     <div className="velk-velking__dots" role="tablist" ref={row}>
