@@ -216,6 +216,20 @@ describe('the card buttons in Chromium', () => {
     await expect.poll(() => sheet.locator('.velk-bm-sheet-row__title').allTextContents()).toEqual(['Renamed']);
     await expect.poll(() => serverBookmarks(one).map((b) => b.title), { timeout: 10_000 }).toEqual(['Renamed']);
     expect(await page.locator('[data-sheet="bookmark-detail"]').count()).toBe(0);
+
+    // A finger held on a row edits it as well: the lifted finger focuses neither field, and an
+    // emptied title cannot be saved, by the button or by Enter.
+    await longPress(sheet.locator('.velk-bm-sheet-row__main').first());
+    await dialog.getByText('Edit Bookmark').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-dialog="bookmark"] input, [data-dialog="bookmark"] textarea') ?? null)).toBeNull();
+    const field = dialog.locator('input[name="title"]');
+    await field.fill('');
+    expect(await dialog.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await field.press('Enter');
+    expect(await dialog.count()).toBe(1);
+    await field.fill('Renamed again');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => serverBookmarks(one).map((b) => b.title), { timeout: 10_000 }).toEqual(['Renamed again']);
     expect(errors).toEqual([]);
   }, 90_000);
 

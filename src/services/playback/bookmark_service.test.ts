@@ -273,6 +273,24 @@ describe('syncing', () => {
     expect([a!.title, a!.note, b!.title, b!.note]).toEqual(['Start', 'edited elsewhere', 'Renamed', null]);
   });
 
+  it("a note reaches another device apart from its title; that device's edit sends both as the server's one text", async () => {
+    await add(6, { api, title: 'Bookmark at 0:06', note: 'the twist - and after' });
+    await add(20, { api, title: 'Part 1 - Dawn' });
+    // Another device of the same user: nothing of its own, only what the server holds.
+    const other = await r.adopt('acct_b', 'demo');
+    await svc().syncBookmarks(book, other.api);
+    const there = await svc().getBookmarks(book, 'position');
+    expect(there.map((b) => [b.title, b.note])).toEqual([
+      ['Bookmark at 0:06', 'the twist - and after'],
+      // A title holding the separator shows a part as the note, but comes back to the same text.
+      ['Part 1', 'Dawn'],
+    ]);
+    await svc().syncBookmarks(book, other.api);
+    expect(r.f.seen('PATCH')).toEqual([]);
+    await svc().updateBookmark(other.api, there[0]!.id, book, 'a new note', 'Bookmark at 0:06');
+    expect(serverMarks().map((b) => b.title)).toEqual(['Bookmark at 0:06 - a new note', 'Part 1 - Dawn']);
+  });
+
   it('two unpushed bookmarks sharing a key: deleting one keeps the key, and a sync pushes both of the rest', async () => {
     const first = await add(75.02);
     await add(75.04);

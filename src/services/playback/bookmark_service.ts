@@ -19,6 +19,7 @@ import {
   positionMoved,
   serverTitleOf,
   sortBookmarks,
+  splitServerTitle,
 } from './bookmark';
 import { shortDecimal } from './player_rules';
 import { UnconfirmedPlaces } from './unconfirmed_places';
@@ -357,20 +358,21 @@ export class BookmarkService {
       const local = this.read(store, itemKey);
       for (const j of server) {
         const b = bookmarkFromServer(j);
+        const text = serverTitleOf(b);
         const l = local.find((x) => posMatch(x.position, b.position));
         if (!l && removedHere(b.position)) continue;
         if (!l) {
           await store.updateList(key, (list) => [...list, encode(b)]);
           debugPrint(`[Bookmarks] Synced from server: ${said(b)}`);
-        } else if (b.title !== serverTitleOf(l) && l.createdAt.getTime() < b.createdAt.getTime() && !editedNow.has(l.id)) {
+        } else if (text !== serverTitleOf(l) && l.createdAt.getTime() < b.createdAt.getTime() && !editedNow.has(l.id)) {
           let taken = false;
           await store.updateList(key, (list) => {
             // An edit made while this sync waited is newer than the server's title.
             if (q.edits.get(itemKey)?.has(l.id)) return null;
             taken = true;
-            return newestFirst(entriesOf(list).map((e) => (e.bookmark && identity(e.bookmark) === identity(l) ? withServerTitle(e.bookmark, b.title) : e)));
+            return newestFirst(entriesOf(list).map((e) => (e.bookmark && identity(e.bookmark) === identity(l) ? withServerTitle(e.bookmark, text) : e)));
           });
-          if (taken) debugPrint(`[Bookmarks] Updated from server: "${b.title}"`);
+          if (taken) debugPrint(`[Bookmarks] Updated from server: "${text}"`);
         }
       }
 
@@ -520,11 +522,11 @@ function newestFirst(entries: Entry[]): string[] {
   return [...readable, ...entries.filter((e) => !e.bookmark)].map((e) => e.raw);
 }
 
-/** The server's one text on a local bookmark: a "title - note" of this title becomes its note. */
+/** The server's one text on a local bookmark: a "title - note" of this title becomes its note; another text is split. */
 function takeServerTitle(l: Bookmark, text: string): Bookmark {
   const prefix = `${l.title} - `;
   if (text.startsWith(prefix)) return { ...l, note: text.slice(prefix.length) || null };
-  return { ...l, title: text, note: null };
+  return { ...l, ...splitServerTitle(text) };
 }
 
 function withServerTitle(l: Bookmark, text: string): Entry {

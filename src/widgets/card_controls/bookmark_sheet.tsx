@@ -17,6 +17,7 @@ import { playFromChapter } from '../velking/chapters_sheet_logic';
 import { askYesNo } from '../velking/yes_no_dialog';
 import { proposedTitle, nextBookmarkOrder, wholeMillisSeconds, type BookmarkOrder } from './bookmark_logic';
 import { bookmarkApi } from './bookmark_api';
+import { shieldLift } from '../tap_shield';
 import type { BookmarkSheetArgs } from './card_sheets';
 import { cardSheetOpeners } from './card_sheet_openers';
 import './card_sheets.css';
@@ -51,9 +52,13 @@ function BookmarkDialog(p: { heading: string; title: string; note: string; focus
       aria-modal="true"
       aria-label={p.heading}
       data-dialog="bookmark"
+      // Editing, neither field takes the focus at once: the dialog itself has it, and Tab goes to the title.
+      tabIndex={p.focus ? undefined : -1}
+      data-route-focus={p.focus ? undefined : ''}
       onSubmit={(e) => {
         e.preventDefault();
-        p.onClose({ title, note });
+        // A bookmark needs a title: Save stays off while the field is empty (blanks are a title).
+        if (title) p.onClose({ title, note });
       }}
     >
       <h2>{p.heading}</h2>
@@ -69,7 +74,7 @@ function BookmarkDialog(p: { heading: string; title: string; note: string; focus
         <button type="button" onClick={() => p.onClose(null)}>
           {p.l10n.cancel}
         </button>
-        <button type="submit" className="velk-confirm__yes">
+        <button type="submit" className="velk-confirm__yes" disabled={!title}>
           {p.l10n.save}
         </button>
       </div>
@@ -234,11 +239,14 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
       <button
         type="button"
         className="velk-bm-sheet-row__main"
-        onPointerDown={() => {
+        onPointerDown={(e) => {
+          const held = e.currentTarget;
           longFired.current = false;
           clear();
           timer.current = setTimeout(() => {
             longFired.current = true;
+            // The finger lifts over the dialog: neither its field nor anything else takes that lift.
+            shieldLift(held);
             p.onEdit();
           }, 500);
         }}
