@@ -259,9 +259,9 @@ describe('the card buttons in Chromium', () => {
     await openWithStarted([one]);
     await card(one).waitFor({ timeout: 20_000 });
     let key = one;
-    let bookmarkKey = one;
+    let podcastId: string | null = null;
     if (how === 'book') await play(one);
-    if (how === 'episode') ({ key, podcastId: bookmarkKey } = await playFirstEpisode());
+    if (how === 'episode') ({ key, podcastId } = await playFirstEpisode());
     if (how !== 'idle') await page.waitForFunction((k) => (document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent ?? '') >= '00:02', key, { timeout: 15_000 });
     if (how !== 'idle') await tap(card(key).locator('.velk-controls__play'));
 
@@ -273,7 +273,7 @@ describe('the card buttons in Chromium', () => {
     if (!proposed) {
       await page.getByText('Start playing something first').waitFor();
       expect(await dialog.count()).toBe(0);
-      expect(serverBookmarks(bookmarkKey)).toEqual([]);
+      expect(serverBookmarks(one)).toEqual([]);
       expect(errors).toEqual([]);
       return;
     }
@@ -283,7 +283,13 @@ describe('the card buttons in Chromium', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await sheet.locator('[data-bookmark-id]').first().waitFor();
     expect(await sheet.locator('.velk-bm-sheet-row__title').allTextContents()).toEqual([title]);
-    await expect.poll(() => serverBookmarks(bookmarkKey).map((b) => b.title), { timeout: 10_000 }).toEqual([title]);
+    if (podcastId) {
+      // The server keeps bookmarks per item: under the show's id this episode's would be every episode's.
+      expect(serverBookmarks(podcastId)).toEqual([]);
+      expect(env.standIn.requests.filter((r) => r.path.includes(`/item/${podcastId}`) && r.path.includes('/bookmark'))).toEqual([]);
+    } else {
+      await expect.poll(() => serverBookmarks(one).map((b) => b.title), { timeout: 10_000 }).toEqual([title]);
+    }
     expect(lines.filter((l) => l.includes('adding failed'))).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);

@@ -332,6 +332,22 @@ describe('syncing', () => {
     expect(r.f.seen('GET', `/api/me/progress/${r.podcast}`)).toEqual([]);
   });
 
+  it("an episode's bookmarks are its own: kept on the device, shown on no other episode nor the show, never sent under the show", async () => {
+    const [a, b] = [`${r.podcast}-ep_a`, `${r.podcast}-ep_b`];
+    const mark = await svc().addBookmark(a, 'Here', 12, { api });
+    await api.createBookmark(r.podcast, 'On the show', 30);
+    await svc().syncBookmarks(a, api);
+    await svc().moveBookmark(api, mark.id, a, 14);
+    await svc().updateBookmark(api, mark.id, a, 'a note', 'There');
+    expect((await svc().getBookmarks(a)).map((x) => [x.title, x.note, x.position])).toEqual([['There', 'a note', 14]]);
+    expect(await svc().getBookmarks(b)).toEqual([]);
+    expect(await svc().getBookmarks(r.podcast)).toEqual([]);
+    expect(serverMarks(r.podcast).map((x) => x.title)).toEqual(['On the show']);
+    expect([unpushed(), deletes()]).toEqual([[], {}]);
+    await svc().deleteBookmark(api, mark.id, a);
+    expect(r.f.seen('DELETE')).toEqual([]);
+  });
+
   it('the queues belong to their account', async () => {
     offline();
     await add(20, { api });

@@ -24,6 +24,7 @@ import {
 import { shortDecimal } from './player_rules';
 import { UnconfirmedPlaces } from './unconfirmed_places';
 import { errorText } from '../../utils/error_text';
+import { isEpisodeKey } from '../../utils/item_key';
 
 const LIMIT = 100;
 const PENDING_CREATES = 'bookmarks_pending_creates';
@@ -34,6 +35,12 @@ const listKey = (itemKey: string) => `bookmarks_${itemKey}`;
 /** One item's list of one account. */
 const listOf = (store: AccountStore, itemKey: string) => `${store.scopeKey ?? ''}\n${itemKey}`;
 const said = (b: Bookmark) => `"${b.title}" at ${formattedPositionOf(b)}`;
+/**
+ * The server keeps a bookmark per library item and time, and takes no episode: an episode's
+ * bookmark sent under its show's id would show on every episode of the show, on every device.
+ * An episode's bookmarks stay on the device that made them, where they are that episode's own.
+ */
+const serverKeeps = (itemKey: string): boolean => !isEpisodeKey(itemKey);
 
 interface Entry {
   raw: string;
@@ -174,6 +181,7 @@ export class BookmarkService {
       return next.length > LIMIT ? next.slice(next.length - LIMIT) : next;
     });
     debugPrint(`[Bookmarks] Added ${said(bookmark)}`);
+    if (!serverKeeps(itemKey)) return bookmark;
     const q = this.hydrate(store);
     const key = pendingCreateKey(itemKey, position);
     q.unpushed.add(key);
@@ -191,7 +199,7 @@ export class BookmarkService {
    */
   async updateBookmark(api: ApiService | null, id: string, itemKey: string, note: string | null | undefined, title: string): Promise<void> {
     const store = AccountStore.current();
-    const q = this.hydrate(store);
+    const q = serverKeeps(itemKey) ? this.hydrate(store) : emptyQueues();
     const changed = await editList<Bookmark>(store, itemKey, (entries) => {
       const e = entries.find((x) => x.bookmark?.id === id);
       if (!e?.bookmark) return { list: entries.map((x) => x.raw), found: null };
@@ -200,7 +208,7 @@ export class BookmarkService {
       q.edits.set(itemKey, new Set([...(q.edits.get(itemKey) ?? []), id]));
       return { list: entries.map((x) => (x === e ? encode(c) : x.raw)), found: c };
     });
-    if (!changed) return;
+    if (!changed || !serverKeeps(itemKey)) return;
     await this.persistEdits(store, q);
     const sent = serverTitleOf(changed);
     if (!api) return;
@@ -236,7 +244,7 @@ export class BookmarkService {
       const b = e.bookmark;
       return { list: entries.map((x) => (x === e ? encode({ ...b, ...edit, position: to }) : x.raw)), found: b };
     });
-    if (!from) return;
+    if (!from || !serverKeeps(itemKey)) return;
     const moved: Bookmark = { ...from, ...edit, position: to };
     const oldKey = pendingCreateKey(itemKey, from.position);
     const newKey = pendingCreateKey(itemKey, to);
@@ -277,8 +285,8 @@ export class BookmarkService {
       found: entries.find((x) => x.bookmark?.id === id)?.bookmark ?? null,
     }));
     debugPrint(`[Bookmarks] Deleted bookmark ${id}`);
+    if (!gone || !serverKeeps(itemKey)) return;
     const q = this.hydrate(store);
-    if (!gone) return;
     const key = pendingCreateKey(itemKey, gone.position);
     if (q.unpushed.has(key)) {
       // The server never had it; a second bookmark with the same key keeps the key.
@@ -324,6 +332,7 @@ export class BookmarkService {
    * callers (the sheet and a user refresh) never send the same queued change twice.
    */
   syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null, item: { podcast?: boolean } = {}): Promise<void> {
+    if (!serverKeeps(itemKey)) return Promise.resolve();
     const store = AccountStore.current();
     const flight = listOf(store, itemKey);
     const running = this.flights.get(flight);

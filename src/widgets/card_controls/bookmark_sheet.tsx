@@ -7,6 +7,7 @@ import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { Bookmark } from '../../services/playback/bookmark';
 import { formattedPositionOf } from '../../services/playback/bookmark';
 import { BookmarkService } from '../../services/playback/bookmark_service';
+import { itemKeyOf } from '../../services/playback/player_rules';
 import { Icon } from '../icon';
 import { useL10n } from '../l10n_context';
 import { useUiContext, type UiContext } from '../navigation/ui_context';
@@ -86,6 +87,8 @@ const SORT_ICON = { newest: 'schedule', position: 'arrow_upward', position_desc:
 
 function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: SheetScope<void> }) {
   const { itemId, episodeId, player, accent } = args;
+  // An episode's bookmarks are its own, not its show's.
+  const key = itemKeyOf(itemId, episodeId);
   const l10n = useL10n();
   const ui = useUiContext();
   const [bookmarks, setBookmarks] = useState<Bookmark[] | null>(null);
@@ -96,7 +99,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
   const casting = () => isCastingCard(cast, itemId, episodeId);
 
   const load = async () => {
-    const list = await BookmarkService.instance.getBookmarks(itemId, sortRef.current);
+    const list = await BookmarkService.instance.getBookmarks(key, sortRef.current);
     if (shown.current) setBookmarks(list);
     args.onChanged();
   };
@@ -113,7 +116,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
       if (api) {
         let timer: ReturnType<typeof setTimeout> | undefined;
         const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, SYNC_LIMIT_MS)));
-        await Promise.race([BookmarkService.instance.syncBookmarks(itemId, api, null, { podcast: !!episodeId }), limit]).catch(logged('sync'));
+        await Promise.race([BookmarkService.instance.syncBookmarks(key, api), limit]).catch(logged('sync'));
         clearTimeout(timer);
       }
       await load();
@@ -135,14 +138,14 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
     const title = proposedTitle(chapters, position, (time) => l10n.bookmarkAtPosition(time));
     const r = await bookmarkDialog(ui, l10n, { heading: l10n.addBookmark, title, note: '', focus: true });
     if (!r || !r.title) return;
-    await BookmarkService.instance.addBookmark(itemId, r.title, position, { api: bookmarkApi(player), note: r.note || null });
+    await BookmarkService.instance.addBookmark(key, r.title, position, { api: bookmarkApi(player), note: r.note || null });
     await load();
   };
 
   const edit = async (b: Bookmark) => {
     const r = await bookmarkDialog(ui, l10n, { heading: l10n.editBookmark, title: b.title, note: b.note ?? '', focus: false });
     if (!r || !r.title) return;
-    await BookmarkService.instance.updateBookmark(bookmarkApi(player), b.id, itemId, r.note, r.title);
+    await BookmarkService.instance.updateBookmark(bookmarkApi(player), b.id, key, r.note, r.title);
     await load();
   };
 
@@ -155,7 +158,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
       danger: true,
     });
     if (!yes || !shown.current) return;
-    await BookmarkService.instance.deleteBookmark(bookmarkApi(player), b.id, itemId);
+    await BookmarkService.instance.deleteBookmark(bookmarkApi(player), b.id, key);
     if (shown.current) await load();
   };
 
@@ -187,7 +190,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
   const open = async (b: Bookmark) => {
     const detail = cardSheetOpeners().bookmarkDetail;
     // Without the detail sheet a tap jumps, which is what its main action does.
-    const result = detail ? await detail(ui, { itemId, bookmark: b, api: ActiveAccount.instance.client() }) : { action: 'jump', position: b.position };
+    const result = detail ? await detail(ui, { itemId: key, bookmark: b, api: ActiveAccount.instance.client() }) : { action: 'jump', position: b.position };
     if (!shown.current) return;
     if (result?.action === 'jump' && typeof result.position === 'number') await jump(result.position);
     else await load();
