@@ -151,6 +151,17 @@ describe('the card buttons in Chromium', () => {
     await page.waitForTimeout(400);
     expect(await sheet.locator('[data-preset]').allTextContents()).toEqual(['0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2.0x', '2.5x']);
     await page.screenshot({ path: `${SHOTS}card_speed_sheet.png` });
+    // At each end of the range its step is off, and the focus stays on it.
+    const slider = sheet.getByRole('slider', { name: 'Playback speed' });
+    for (const [key, step, end] of [['End', 'Increase', '3.00x'], ['Home', 'Decrease', '0.50x']] as const) {
+      await slider.focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction((t) => document.querySelector('[data-sheet="speed"] [data-speed-value]')?.textContent === t, end);
+      const button = sheet.getByRole('button', { name: step, exact: true });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      expect([await sheet.locator('[data-speed-value]').textContent(), await button.getAttribute('aria-disabled'), await button.evaluate((b) => b === document.activeElement)]).toEqual([end, 'true', true]);
+    }
     await tap(sheet.locator('[data-preset="2"]'));
     await page.waitForFunction(() => document.querySelector('[data-sheet="speed"] [data-speed-value]')?.textContent === '2.00x');
     // By keys the context-menu key removes a preset, as a long press does; the list is read back from what is stored.

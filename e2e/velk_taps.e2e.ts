@@ -58,6 +58,9 @@ describe('Velk by touch at 412×915', () => {
     try {
       const page = await context.newPage();
       page.on('pageerror', (e) => errors.push(e.message));
+      // The first play of a book reads no progress entry the device knows is not there (its 404 would be a console error).
+      const logged404: string[] = [];
+      page.on('console', (m) => m.type() === 'error' && m.location().url.includes('/api/me/progress/') && logged404.push(m.location().url));
       await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
       const screen = page.locator('[data-screen="library"]');
       await screen.getByRole('searchbox').fill(title);
@@ -82,6 +85,7 @@ describe('Velk by touch at 412×915', () => {
       const gone = (Date.now() - tapped) / 1000;
       await expect.poll(() => held()?.currentTime, { timeout: 15_000 }).toBeTypeOf('number');
       expect(Number(held()!.currentTime)).toBeLessThan(gone + 1);
+      expect(logged404).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

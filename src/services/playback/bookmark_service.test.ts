@@ -327,7 +327,7 @@ describe('syncing', () => {
 
   it('a podcast\'s bookmarks come from the user record: the show has no progress of its own to ask', async () => {
     await api.createBookmark(r.podcast, 'On the show', 42);
-    await svc().syncBookmarks(r.podcast, api, null, { podcast: true });
+    await svc().syncBookmarks(r.podcast, api, null, { noProgress: true });
     expect((await svc().getBookmarks(r.podcast)).map((b) => [b.title, b.position])).toEqual([['On the show', 42]]);
     expect(r.f.seen('GET', `/api/me/progress/${r.podcast}`)).toEqual([]);
   });

@@ -331,7 +331,7 @@ export class BookmarkService {
    * Two-way sync of one item. A call while that item syncs joins the running sync, so two
    * callers (the sheet and a user refresh) never send the same queued change twice.
    */
-  syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null, item: { podcast?: boolean } = {}): Promise<void> {
+  syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null, item: { noProgress?: boolean } = {}): Promise<void> {
     if (!serverKeeps(itemKey)) return Promise.resolve();
     const store = AccountStore.current();
     const flight = listOf(store, itemKey);
@@ -342,7 +342,7 @@ export class BookmarkService {
     return run;
   }
 
-  private async runSync(store: AccountStore, itemKey: string, api: ApiService, preloadedServerBookmarks: readonly BookmarkJson[] | null | undefined, item: { podcast?: boolean }): Promise<void> {
+  private async runSync(store: AccountStore, itemKey: string, api: ApiService, preloadedServerBookmarks: readonly BookmarkJson[] | null | undefined, item: { noProgress?: boolean }): Promise<void> {
     const key = listKey(itemKey);
     try {
       const q = this.hydrate(store);

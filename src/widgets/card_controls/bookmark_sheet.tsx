@@ -7,6 +7,7 @@ import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { Bookmark } from '../../services/playback/bookmark';
 import { formattedPositionOf } from '../../services/playback/bookmark';
 import { BookmarkService } from '../../services/playback/bookmark_service';
+import { useLibraryRef } from '../root_state_context';
 import { itemKeyOf } from '../../services/playback/player_rules';
 import { Icon } from '../icon';
 import { useL10n } from '../l10n_context';
@@ -89,6 +90,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
   const { itemId, episodeId, player, accent } = args;
   // An episode's bookmarks are its own, not its show's.
   const key = itemKeyOf(itemId, episodeId);
+  const library = useLibraryRef();
   const l10n = useL10n();
   const ui = useUiContext();
   const [bookmarks, setBookmarks] = useState<Bookmark[] | null>(null);
@@ -116,7 +118,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
       if (api) {
         let timer: ReturnType<typeof setTimeout> | undefined;
         const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, SYNC_LIMIT_MS)));
-        await Promise.race([BookmarkService.instance.syncBookmarks(key, api), limit]).catch(logged('sync'));
+        await Promise.race([BookmarkService.instance.syncBookmarks(key, api, null, { noProgress: !library?.getProgressData(key) }), limit]).catch(logged('sync'));
         clearTimeout(timer);
       }
       await load();

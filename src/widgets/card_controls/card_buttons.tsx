@@ -7,6 +7,7 @@ import { ChromecastService } from '../../services/cast/chromecast_service';
 import { DownloadService } from '../../services/downloads/download_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { BookmarkService } from '../../services/playback/bookmark_service';
+import { useLibraryRef } from '../root_state_context';
 import { itemKeyOf } from '../../services/playback/player_rules';
 import { SleepTimerService } from '../../services/playback/sleep_timer_service';
 import { Icon, type IconName } from '../icon';
@@ -159,6 +160,7 @@ export function CardBookmarkButtonInline(p: {
   const shown = useRef(true);
   // An episode's bookmarks are its own, not its show's.
   const key = itemKeyOf(p.itemId, p.episodeId);
+  const library = useLibraryRef();
   const loadCount = async () => {
     const n = await BookmarkService.instance.getCount(key);
     if (shown.current) setCount(n);
@@ -169,7 +171,7 @@ export function CardBookmarkButtonInline(p: {
       await loadCount();
       const api = p.player.api;
       if (!api) return;
-      await BookmarkService.instance.syncBookmarks(key, api);
+      await BookmarkService.instance.syncBookmarks(key, api, null, { noProgress: !library?.getProgressData(key) });
       await loadCount();
     })().catch((e: unknown) => debugPrint(`[Bookmarks] count sync failed for ${key}: ${String(e)}`));
     return () => void (shown.current = false);
