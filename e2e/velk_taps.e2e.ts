@@ -91,4 +91,44 @@ describe('Velk by touch at 412×915', () => {
       await context.close();
     }
   });
+
+  it('by keys at 1280×800: Enter on Velk hands the focus to the playing card\'s control; the page dots are named by their cards', async () => {
+    const books = ['li_playable_02', 'li_playable_03'].map((p) => [...env.standIn.state.items.values()].find((i) => String(i.id).startsWith(p))!);
+    const titleOf = (i: (typeof books)[number]) => String((i.media as { metadata: { title: string } }).metadata.title);
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    for (const item of books) {
+      const res = await fetch(`${env.standIn.url}/api/me/progress/${String(item.id)}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+        body: JSON.stringify({ currentTime: 5, duration: 360, progress: 5 / 360, isFinished: false }),
+      });
+      expect(res.ok).toBe(true);
+    }
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openSignedIn(page, env.app.url, prefs, 'Library');
+      const book = String(books[1]!.id);
+      const screen = page.locator('[data-screen="library"]');
+      await screen.getByRole('searchbox').fill(titleOf(books[1]!));
+      const result = screen.locator(`[data-search-results] .velk-result[data-item-id="${book}"]`);
+      await result.focus();
+      await page.keyboard.press('Enter');
+      const velk = page.locator(`[data-sheet="book-detail"][data-item-id="${book}"] [data-action="listen"]`);
+      await velk.waitFor();
+      await velk.focus();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction((k) => document.activeElement?.closest('.velk-card')?.getAttribute('data-key') === k, book, { timeout: 20_000 });
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(/^(Play|Pause)$/);
+      const dots = page.locator('.velk-velking__dot');
+      await expect.poll(() => dots.count()).toBeGreaterThanOrEqual(2);
+      const named = await dots.evaluateAll((ds) => ds.map((d) => d.getAttribute('aria-label')));
+      expect(named).toEqual(expect.arrayContaining(books.map(titleOf)));
+      expect(named.some((n) => /^\d+$/.test(n ?? ''))).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
