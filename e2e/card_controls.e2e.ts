@@ -323,9 +323,41 @@ describe('the card buttons in Chromium', () => {
       reached.push(await page.evaluate(() => (document.activeElement?.closest('.velk-ssheet__fade--hidden') ? 'hidden' : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').slice(0, 24))));
     }
     expect(reached).not.toContain('hidden');
+    // The timer tab's chosen chip: tinted and bordered with the accent, its text in the accent.
+    await tap(sheet.locator('[data-tab-index="0"]'));
+    const chip = await sheet.locator('.velk-chip--on').first().evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { text: s.color === s.borderTopColor, tinted: s.backgroundColor !== s.color && /\/ 0\.15\)$|, 0\.15\)$/.test(s.backgroundColor) };
+    });
+    expect(chip).toEqual({ text: true, tinted: true });
     await tap(sheet.locator('[data-tab-index="2"]'));
-    const options = await sheet.locator('select option').count();
-    await sheet.locator('select').selectOption(String(options - 1));
+    // The chapter drop-down: a list of rows, each its name and, at the right, when its end comes.
+    await tap(sheet.locator('[data-chapter-drop]'));
+    const list = page.locator('.velk-chapter-drop__list[data-placed]');
+    await list.waitFor();
+    const rows = list.getByRole('option');
+    const count = await rows.count();
+    expect(count).toBeGreaterThan(1);
+    const laid = await rows.last().evaluate((row) => {
+      const time = row.querySelector('.velk-chapter-drop__time')!;
+      const edge = row.getBoundingClientRect().right - parseFloat(getComputedStyle(row).paddingRight);
+      // "passed" takes the error colour.
+      time.classList.add('velk-chapter-drop__time--passed');
+      const passed = getComputedStyle(time).color;
+      const probe = row.ownerDocument.createElement('span');
+      probe.style.color = 'var(--md-error)';
+      row.append(probe);
+      const error = getComputedStyle(probe).color;
+      probe.remove();
+      time.classList.remove('velk-chapter-drop__time--passed');
+      return { right: Math.abs(time.getBoundingClientRect().right - edge) < 1, passed: passed === error };
+    });
+    expect(laid).toEqual({ right: true, passed: true });
+    const lastName = await rows.last().locator('.velk-chapter-drop__name').textContent();
+    await rows.last().focus();
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'hidden' });
+    expect(await sheet.locator('[data-chapter-drop] .velk-chapter-drop__name').textContent()).toBe(lastName);
     await sheet.locator('[data-countdown]').waitFor();
     await tap(sheet.locator('[data-tab="chapter"] [data-start]'));
     await sheet.waitFor({ state: 'detached' });
@@ -357,6 +389,7 @@ describe('the card buttons in Chromium', () => {
     const sheet = page.locator('[data-sheet="sleep"]');
     await sheet.waitFor();
     await tap(sheet.locator('[data-segment="off"]'));
+    const from = lines.length;
     await tap(sheet.locator('[data-tab="timer"] [data-start]'));
     await sheet.waitFor({ state: 'detached' });
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="sleep"]`)?.getAttribute('data-running') === 'time', one);
@@ -375,6 +408,19 @@ describe('the card buttons in Chromium', () => {
         return minutesLeft();
       }, { timeout: 5000 })
       .toBeGreaterThanOrEqual(34);
+    // Other modes while the sensor runs restart nothing: the service reads the mode at each shake.
+    for (const mode of ['resetTimer', 'addTime']) {
+      await tap(sheet.locator(`[data-segment="${mode}"]`));
+      await expect.poll(() => sheet.locator(`[data-segment="${mode}"]`).getAttribute('aria-checked')).toBe('true');
+    }
+    const after = await minutesLeft();
+    await expect
+      .poll(async () => {
+        await shake();
+        return minutesLeft();
+      }, { timeout: 5000 })
+      .toBeGreaterThanOrEqual(after + 4);
+    expect(lines.slice(from).filter((l) => l.startsWith('[Battery] Accelerometer stream STARTED'))).toHaveLength(1);
     await tap(sheet.locator('[data-start]'));
     await tap(card(one).locator('.velk-controls__play'));
     expect(errors).toEqual([]);
