@@ -11,7 +11,7 @@
  * a route above already. Run after each drawing until the user presses a key or a pointer: a
  * card moved to the front is taken out of the page for a moment, which drops its focus.
  */
-export function focusActiveControl(screen: HTMLElement, key: string): void {
+function focusActiveControl(screen: HTMLElement, key: string): void {
   const doc = screen.ownerDocument;
   const active = doc.activeElement;
   const lost = !active || active === doc.body || !active.isConnected;
