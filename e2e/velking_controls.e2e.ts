@@ -211,7 +211,7 @@ describe('the velking card controls in Chromium', () => {
     const last = before.length - 1;
     const started = before[last]!;
     await page.locator('.velk-velking__dot').nth(last).click();
-    await page.locator(`.velk-velking__dot--current[aria-label="${last + 1}"]`).waitFor();
+    await page.locator('.velk-velking__dot').nth(last).and(page.locator('.velk-velking__dot--current')).waitFor();
     await page.locator(`.velk-card[data-key="${started}"] .velk-controls__play`).click();
     await page.locator(`.velk-card[data-key="${started}"][data-active="true"]`).waitFor({ timeout: 20_000 });
     const view = () => page.evaluate(() => `${Math.round(document.querySelector('.velk-velking__strip')!.scrollLeft)} ${[...document.querySelectorAll('.velk-card')].map((c) => c.getAttribute('data-key')).join(',')}`);
