@@ -151,6 +151,17 @@ describe('the card buttons in Chromium', () => {
     await page.waitForTimeout(400);
     expect(await sheet.locator('[data-preset]').allTextContents()).toEqual(['0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2.0x', '2.5x']);
     await page.screenshot({ path: `${SHOTS}card_speed_sheet.png` });
+    // At each end of the range its step is off, and the focus stays on it.
+    const slider = sheet.getByRole('slider', { name: 'Playback speed' });
+    for (const [key, step, end] of [['End', 'Increase', '3.00x'], ['Home', 'Decrease', '0.50x']] as const) {
+      await slider.focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction((t) => document.querySelector('[data-sheet="speed"] [data-speed-value]')?.textContent === t, end);
+      const button = sheet.getByRole('button', { name: step, exact: true });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      expect([await sheet.locator('[data-speed-value]').textContent(), await button.getAttribute('aria-disabled'), await button.evaluate((b) => b === document.activeElement)]).toEqual([end, 'true', true]);
+    }
     await tap(sheet.locator('[data-preset="2"]'));
     await page.waitForFunction(() => document.querySelector('[data-sheet="speed"] [data-speed-value]')?.textContent === '2.00x');
     // By keys the context-menu key removes a preset, as a long press does; the list is read back from what is stored.
@@ -216,6 +227,20 @@ describe('the card buttons in Chromium', () => {
     await expect.poll(() => sheet.locator('.velk-bm-sheet-row__title').allTextContents()).toEqual(['Renamed']);
     await expect.poll(() => serverBookmarks(one).map((b) => b.title), { timeout: 10_000 }).toEqual(['Renamed']);
     expect(await page.locator('[data-sheet="bookmark-detail"]').count()).toBe(0);
+
+    // A finger held on a row edits it as well: the lifted finger focuses neither field, and an
+    // emptied title cannot be saved, by the button or by Enter.
+    await longPress(sheet.locator('.velk-bm-sheet-row__main').first());
+    await dialog.getByText('Edit Bookmark').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-dialog="bookmark"] input, [data-dialog="bookmark"] textarea') ?? null)).toBeNull();
+    const field = dialog.locator('input[name="title"]');
+    await field.fill('');
+    expect(await dialog.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await field.press('Enter');
+    expect(await dialog.count()).toBe(1);
+    await field.fill('Renamed again');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => serverBookmarks(one).map((b) => b.title), { timeout: 10_000 }).toEqual(['Renamed again']);
     expect(errors).toEqual([]);
   }, 90_000);
 
@@ -245,9 +270,9 @@ describe('the card buttons in Chromium', () => {
     await openWithStarted([one]);
     await card(one).waitFor({ timeout: 20_000 });
     let key = one;
-    let bookmarkKey = one;
+    let podcastId: string | null = null;
     if (how === 'book') await play(one);
-    if (how === 'episode') ({ key, podcastId: bookmarkKey } = await playFirstEpisode());
+    if (how === 'episode') ({ key, podcastId } = await playFirstEpisode());
     if (how !== 'idle') await page.waitForFunction((k) => (document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent ?? '') >= '00:02', key, { timeout: 15_000 });
     if (how !== 'idle') await tap(card(key).locator('.velk-controls__play'));
 
@@ -259,7 +284,7 @@ describe('the card buttons in Chromium', () => {
     if (!proposed) {
       await page.getByText('Start playing something first').waitFor();
       expect(await dialog.count()).toBe(0);
-      expect(serverBookmarks(bookmarkKey)).toEqual([]);
+      expect(serverBookmarks(one)).toEqual([]);
       expect(errors).toEqual([]);
       return;
     }
@@ -269,7 +294,13 @@ describe('the card buttons in Chromium', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await sheet.locator('[data-bookmark-id]').first().waitFor();
     expect(await sheet.locator('.velk-bm-sheet-row__title').allTextContents()).toEqual([title]);
-    await expect.poll(() => serverBookmarks(bookmarkKey).map((b) => b.title), { timeout: 10_000 }).toEqual([title]);
+    if (podcastId) {
+      // The server keeps bookmarks per item: under the show's id this episode's would be every episode's.
+      expect(serverBookmarks(podcastId)).toEqual([]);
+      expect(env.standIn.requests.filter((r) => r.path.includes(`/item/${podcastId}`) && r.path.includes('/bookmark'))).toEqual([]);
+    } else {
+      await expect.poll(() => serverBookmarks(one).map((b) => b.title), { timeout: 10_000 }).toEqual([title]);
+    }
     expect(lines.filter((l) => l.includes('adding failed'))).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
@@ -292,9 +323,41 @@ describe('the card buttons in Chromium', () => {
       reached.push(await page.evaluate(() => (document.activeElement?.closest('.velk-ssheet__fade--hidden') ? 'hidden' : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').slice(0, 24))));
     }
     expect(reached).not.toContain('hidden');
+    // The timer tab's chosen chip: tinted and bordered with the accent, its text in the accent.
+    await tap(sheet.locator('[data-tab-index="0"]'));
+    const chip = await sheet.locator('.velk-chip--on').first().evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { text: s.color === s.borderTopColor, tinted: s.backgroundColor !== s.color && /\/ 0\.15\)$|, 0\.15\)$/.test(s.backgroundColor) };
+    });
+    expect(chip).toEqual({ text: true, tinted: true });
     await tap(sheet.locator('[data-tab-index="2"]'));
-    const options = await sheet.locator('select option').count();
-    await sheet.locator('select').selectOption(String(options - 1));
+    // The chapter drop-down: a list of rows, each its name and, at the right, when its end comes.
+    await tap(sheet.locator('[data-chapter-drop]'));
+    const list = page.locator('.velk-chapter-drop__list[data-placed]');
+    await list.waitFor();
+    const rows = list.getByRole('option');
+    const count = await rows.count();
+    expect(count).toBeGreaterThan(1);
+    const laid = await rows.last().evaluate((row) => {
+      const time = row.querySelector('.velk-chapter-drop__time')!;
+      const edge = row.getBoundingClientRect().right - parseFloat(getComputedStyle(row).paddingRight);
+      // "passed" takes the error colour.
+      time.classList.add('velk-chapter-drop__time--passed');
+      const passed = getComputedStyle(time).color;
+      const probe = row.ownerDocument.createElement('span');
+      probe.style.color = 'var(--md-error)';
+      row.append(probe);
+      const error = getComputedStyle(probe).color;
+      probe.remove();
+      time.classList.remove('velk-chapter-drop__time--passed');
+      return { right: Math.abs(time.getBoundingClientRect().right - edge) < 1, passed: passed === error };
+    });
+    expect(laid).toEqual({ right: true, passed: true });
+    const lastName = await rows.last().locator('.velk-chapter-drop__name').textContent();
+    await rows.last().focus();
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'hidden' });
+    expect(await sheet.locator('[data-chapter-drop] .velk-chapter-drop__name').textContent()).toBe(lastName);
     await sheet.locator('[data-countdown]').waitFor();
     await tap(sheet.locator('[data-tab="chapter"] [data-start]'));
     await sheet.waitFor({ state: 'detached' });
@@ -326,6 +389,7 @@ describe('the card buttons in Chromium', () => {
     const sheet = page.locator('[data-sheet="sleep"]');
     await sheet.waitFor();
     await tap(sheet.locator('[data-segment="off"]'));
+    const from = lines.length;
     await tap(sheet.locator('[data-tab="timer"] [data-start]'));
     await sheet.waitFor({ state: 'detached' });
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="sleep"]`)?.getAttribute('data-running') === 'time', one);
@@ -344,6 +408,19 @@ describe('the card buttons in Chromium', () => {
         return minutesLeft();
       }, { timeout: 5000 })
       .toBeGreaterThanOrEqual(34);
+    // Other modes while the sensor runs restart nothing: the service reads the mode at each shake.
+    for (const mode of ['resetTimer', 'addTime']) {
+      await tap(sheet.locator(`[data-segment="${mode}"]`));
+      await expect.poll(() => sheet.locator(`[data-segment="${mode}"]`).getAttribute('aria-checked')).toBe('true');
+    }
+    const after = await minutesLeft();
+    await expect
+      .poll(async () => {
+        await shake();
+        return minutesLeft();
+      }, { timeout: 5000 })
+      .toBeGreaterThanOrEqual(after + 4);
+    expect(lines.slice(from).filter((l) => l.startsWith('[Battery] Accelerometer stream STARTED'))).toHaveLength(1);
     await tap(sheet.locator('[data-start]'));
     await tap(card(one).locator('.velk-controls__play'));
     expect(errors).toEqual([]);

@@ -203,14 +203,17 @@ describe('the shell at phone and laptop widths', () => {
         (els, n) => Math.max(0, ...els.flatMap((row) => [...row.querySelectorAll(n)].map((e) => Math.round(e.getBoundingClientRect().left + e.scrollWidth - row.getBoundingClientRect().right)))),
         note,
       );
-    await sheet.locator('.velk-bm-sheet-row__note').waitFor();
+    await sheet.locator('.velk-bm-sheet-row__note').first().waitFor();
     expect(await overrun('[data-sheet="bookmarks"] .velk-bm-sheet-row', '.velk-bm-sheet-row__note')).toBe(0);
+    // Cut at three lines: the box that shows its text holds three lines and no part of a fourth.
+    const shown = await sheet.locator('.velk-bm-sheet-row__note').first().evaluate((el) => el.clientHeight / parseFloat(getComputedStyle(el).lineHeight));
+    expect(shown).toBeCloseTo(3, 1);
     await expectLaidOut(page, 'bookmark sheet with a long note');
     await back(page);
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByTestId('settings-all-bookmarks').click();
-    await page.locator('[data-testid="bookmarks-screen"] .velk-bm-row__note').waitFor();
+    await page.locator('[data-testid="bookmarks-screen"] .velk-bm-row__note').first().waitFor();
     expect(await overrun('[data-testid="bookmarks-screen"] .velk-bm-row', '.velk-bm-row__note')).toBe(0);
     await expectLaidOut(page, 'bookmarks page with a long note');
     await back(page);
@@ -221,7 +224,7 @@ describe('the shell at phone and laptop widths', () => {
     await library.locator('[data-search-results] .velk-result', { hasText: BOOK }).first().click();
     const book = page.locator('[data-sheet="book-detail"]');
     await book.getByRole('button', { name: /^Bookmarks \(\d\)$/ }).click();
-    await book.locator('.velk-detail__row-note').waitFor();
+    await book.locator('.velk-detail__row-note').first().waitFor();
     expect(await overrun('[data-sheet="book-detail"] .velk-detail__row', '.velk-detail__row-note')).toBe(0);
     await expectLaidOut(page, 'book sheet with a long bookmark note');
     await done(page);

@@ -78,14 +78,14 @@ describe('the velking tab in Chromium', () => {
     const backdrop = () => page.locator('.velk-velking').evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(await backdrop()).toContain('linear-gradient');
     await dots.nth(2).click();
-    await page.locator('.velk-velking__dot[aria-selected="true"][aria-label="3"]').waitFor();
+    await dots.nth(2).and(page.locator('[aria-selected="true"]')).waitFor();
     const strip = page.locator('.velk-velking__strip');
     await page.waitForFunction(() => document.querySelector('.velk-velking__strip')!.scrollLeft > 100);
     // Another library (merged, the same cards): the pager starts at the first again.
     await page.locator('[data-dest="library"]').click();
     await pickLibrary(page, 'Podcasts');
     await page.locator('[data-dest="velking"]').click();
-    await page.locator('.velk-velking__dot[aria-selected="true"][aria-label="1"]').waitFor();
+    await dots.nth(0).and(page.locator('[aria-selected="true"]')).waitFor();
     expect(await strip.evaluate((el) => el.scrollLeft)).toBeLessThan(2);
 
     await page.setViewportSize({ width: 860, height: 412 });

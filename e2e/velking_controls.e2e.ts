@@ -100,6 +100,37 @@ describe('the velking card controls in Chromium', () => {
     await context.close();
   }, 90_000);
 
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])('with the long skips on at %i×%i the seven controls fit the card and the play button stays a 56 px circle', async (width, height) => {
+    const book = bookId('li_playable_02');
+    const context = await open([book], { longSkipButtons: { k: 'bool', v: true } });
+    await page.setViewportSize({ width, height });
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    await card.locator('[aria-label="Long skip back"]').waitFor({ timeout: 20_000 });
+    const drawn = await card.evaluate((el) => {
+      const row = el.querySelector('.velk-controls')!.getBoundingClientRect();
+      const play = el.querySelector('.velk-controls__play')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return { play: [Math.round(play.width), Math.round(play.height)], inside: row.left >= box.left - 0.5 && row.right <= box.right + 0.5, controls: el.querySelectorAll('.velk-controls > button').length };
+    });
+    expect(drawn).toEqual({ play: [56, 56], inside: true, controls: 7 });
+    // The long skip's arrow and its 9 px label, by the alpha of their drawn colours: dimmed while the book is not loaded, then 55 % and 80 %.
+    const look = () =>
+      card.locator('[aria-label="Long skip forward"]').evaluate((b) => {
+        const alpha = (el: Element) => Number(/\/\s*([\d.]+)\)$/.exec(getComputedStyle(el).color)?.[1] ?? 1);
+        const label = b.querySelector('.velk-controls__amount')!;
+        return [alpha(b.querySelector('svg')!), alpha(label), getComputedStyle(label).fontSize];
+      });
+    expect(await look()).toEqual([0.55, 0.55, '9px']);
+    await card.locator('.velk-controls__play').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', book, { timeout: 20_000 });
+    expect(await look()).toEqual([0.55, 0.8, '9px']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keys alone reach the strip and the pill of the card they bring in, and seek where the audio plays', async () => {
     const book = bookId('li_playable_02');
     const context = await open([bookId('li_playable_03'), book], { showBookSlider: { k: 'bool', v: true } });
@@ -180,7 +211,7 @@ describe('the velking card controls in Chromium', () => {
     const last = before.length - 1;
     const started = before[last]!;
     await page.locator('.velk-velking__dot').nth(last).click();
-    await page.locator(`.velk-velking__dot--current[aria-label="${last + 1}"]`).waitFor();
+    await page.locator('.velk-velking__dot').nth(last).and(page.locator('.velk-velking__dot--current')).waitFor();
     await page.locator(`.velk-card[data-key="${started}"] .velk-controls__play`).click();
     await page.locator(`.velk-card[data-key="${started}"][data-active="true"]`).waitFor({ timeout: 20_000 });
     const view = () => page.evaluate(() => `${Math.round(document.querySelector('.velk-velking__strip')!.scrollLeft)} ${[...document.querySelectorAll('.velk-card')].map((c) => c.getAttribute('data-key')).join(',')}`);

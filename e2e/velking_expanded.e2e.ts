@@ -64,7 +64,7 @@ describe('the expanded card in Chromium', () => {
     // A card started on another page goes first once the pager is back on page 1.
     const settledFirst = async (k: string) => {
       await expect.poll(async () => (await order())[0]).toBe(k);
-      await page.locator('.velk-velking__dot--current[aria-label="1"]').waitFor();
+      await page.locator('.velk-velking__dot').first().and(page.locator('.velk-velking__dot--current')).waitFor();
       await page.waitForTimeout(300);
     };
     await goTo(lighthouse);

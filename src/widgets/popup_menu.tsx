@@ -1,4 +1,5 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { popoverListKeys } from './popover_keys';
 import './popup_menu.css';
 
 export interface PopupMenuItem {
@@ -66,19 +67,7 @@ export function PopupMenu({ label, button, buttonClassName, testId, items }: Pop
     };
   }, [open]);
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const list = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    const at = list.indexOf(e.target as HTMLElement);
-    if (e.key === 'Escape') {
-      // The menu's own: the route under it stays open.
-      e.stopPropagation();
-      e.preventDefault();
-      close();
-    } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-      e.preventDefault();
-      list[(at + (e.key === 'ArrowDown' ? 1 : list.length - 1)) % list.length]?.focus();
-    }
-  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => popoverListKeys(e, [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])], close);
 
   return (
     <>

@@ -7,6 +7,7 @@ import type { ChapterJson } from '../../services/connection/media_shapes';
 import { PlayerSettings } from '../../services/core/player_settings';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { BookmarkService } from '../../services/playback/bookmark_service';
+import { itemKeyOf } from '../../services/playback/player_rules';
 import { playerSettings } from '../../services/playback/player_settings_port';
 import { CoverImage, CoverFallback } from '../../widgets/browse/cover_image';
 import { showCardSpeedSheet } from '../../widgets/card_controls/card_sheets';
@@ -147,10 +148,10 @@ function CarModeScreen({ args, onClose }: { args: CarModeArgs; onClose(): void }
   const addBookmark = async () => {
     const itemId = player.currentItemId;
     if (!itemId) return;
-    // Under the item id, as the cards keep an episode's bookmarks, so each shows the other's.
+    // Under the item key, as the cards keep them: an episode's bookmark is that episode's.
     const at = Math.round(player.position * 1000) / 1000;
     const name = chapterProgress(chapters, at, 1).title || l10n.carModeBookmark;
-    await BookmarkService.instance.addBookmark(itemId, name, at, { api: null });
+    await BookmarkService.instance.addBookmark(itemKeyOf(itemId, player.currentEpisodeId), name, at, { api: null });
     ui.messenger?.showSnackBar({ message: l10n.carModeBookmarkAdded, durationMs: 2000 });
   };
 

@@ -45,6 +45,7 @@ import { sameOriginHeaders } from './media_headers';
 // The people sheets ride in the same on-demand chunk as this sheet.
 import { showAuthorDetailSheet, showNarratorBooksSheet, showSeriesBooksSheet } from './people_sheets';
 import { openCollectionPicker, openPlaylistPicker } from '../episodes/open_episodes';
+import { shieldTapSeries } from '../../widgets/tap_shield';
 import './book_detail_sheet.css';
 
 /** A light tap, felt when the item's path is copied. */
@@ -144,7 +145,17 @@ function ListenButton({ state, actions, ui, facts, compact }: { state: BookDetai
   const label = active ? w.velking : finished ? w.velkAgain : w.velk;
   const size = compact ? 16 : 24;
   return (
-    <button type="button" className={compact ? 'velk-detail__listen velk-detail__listen--compact' : 'velk-detail__listen'} data-action="listen" data-active={active} onClick={() => listen(state, actions, ui, facts)}>
+    <button
+      type="button"
+      className={compact ? 'velk-detail__listen velk-detail__listen--compact' : 'velk-detail__listen'}
+      data-action="listen"
+      data-active={active}
+      onClick={(e) => {
+        // The velking screen comes under the finger: the gesture's further taps are no taps on it.
+        shieldTapSeries(e);
+        listen(state, actions, ui, facts);
+      }}
+    >
       {active ? <VelkingWave size={size} /> : finished ? <VelkReplayIcon size={size} color="currentColor" className="velk-detail__replay" /> : <Icon name="waves" size={size} />}
       <span>{label}</span>
     </button>

@@ -18,4 +18,10 @@ describe('the bookmark detail sheet', () => {
     [59.9, 0, '0:59'],
     [3725.5, 1, '1:02:06'],
   ])('%s nudged by %s reads %s', (s, step, text) => expect(detailPosition(nudged(s, step))).toBe(text));
+
+  it.each([
+    [10.842, 1, 11.842],
+    [0.1, 0.2, 0.3],
+    [3.3, -5, 0],
+  ])('%s nudged by %s is sent as %s, in whole milliseconds', (s, step, sent) => expect(nudged(s, step)).toBe(sent));
 });

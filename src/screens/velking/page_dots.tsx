@@ -11,8 +11,9 @@ export function dotMargin(availableWidth: number, count: number): number {
 /**
  * One dot per card, the current one long; a tap goes to its page. They close up to fit the
  * width they get; more than fit even then scroll sideways in their row, the current one kept in view.
+ * Each is named by the title of the card it shows.
  */
-export function PageDots({ keys, current, onPick }: { keys: readonly string[]; current: number; onPick(i: number): void }) {
+export function PageDots({ keys, labels, current, onPick }: { keys: readonly string[]; labels: readonly string[]; current: number; onPick(i: number): void }) {
   const row = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(row);
   useLayoutEffect(() => {
@@ -36,7 +37,7 @@ export function PageDots({ keys, current, onPick }: { keys: readonly string[]; c
           type="button"
           role="tab"
           aria-selected={i === current}
-          aria-label={String(i + 1)}
+          aria-label={labels[i] || String(i + 1)}
           className={`velk-velking__dot${i === current ? ' velk-velking__dot--current' : ''}`}
           style={{ margin }}
           onClick={() => onPick(i)}

@@ -20,6 +20,15 @@ export function velkingKey(entry: JsonMap): string {
   return isJsonMap(ep) && typeof ep.id === 'string' ? `${id}-${ep.id}` : id;
 }
 
+/** What a card shows at its head: an episode's title, else its item's; empty when it has none. */
+export function cardTitle(entry: JsonMap): string {
+  const ep = entry.recentEpisode;
+  if (isJsonMap(ep) && typeof ep.title === 'string' && ep.title) return ep.title;
+  const media = isJsonMap(entry.media) ? entry.media : {};
+  const meta = isJsonMap(media.metadata) ? media.metadata : {};
+  return typeof meta.title === 'string' ? meta.title : '';
+}
+
 function shelfKey(e: JsonMap): string {
   const id = e.id as string;
   const ep = e.recentEpisode;

@@ -20,13 +20,14 @@ import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import { downloadedKeys } from '../../providers/library/offline_sections';
 import { whileBusy } from './chip_busy';
 import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
-import { playingItem, velkingCards, velkingKey } from './velking_entries';
+import { cardTitle, playingItem, velkingCards, velkingKey } from './velking_entries';
 import { CastFollow, castKey } from './cast_follow';
 import './velking_screen.css';
 import { onePagePerSwipe, type SwipeGuard } from './one_page_per_swipe';
 import { centredOffset, pageAt, readStripBox, stripBoxCache } from './strip_pages';
 import { PageDots } from './page_dots';
 import { scrollToActiveCard } from './active_card_scroll';
+import { JumpFocus } from './active_card_focus';
 import { COMPACT_TITLE, useCompactLandscape } from './compact_layout';
 import { usePageGradient } from '../../widgets/theme/page_gradient';
 
@@ -186,10 +187,17 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   cardsRef.current = cards;
   const cancelActiveScroll = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelActiveScroll.current?.(), []);
+  const screenRoot = useRef<HTMLDivElement | null>(null);
+  // A jump came here: the playing card's control takes the focus once drawn (its item may
+  // start only now), and keeps it until the user acts.
+  const [jumpFocus] = useState(() => new JumpFocus(() => playerKey(AudioPlayerService.instance) ?? castKey(ChromecastService.instance)));
+  useEffect(() => jumpFocus.settle(screenRoot.current));
+  useEffect(() => () => jumpFocus.dispose(), [jumpFocus]);
   const vpage = useMemo<VelkingPage>(
     () => ({
       scrollToFirst: () => scrollToPage(0),
       scrollToActive: () => {
+        if (screenRoot.current) jumpFocus.want(screenRoot.current);
         const k = playerKey(AudioPlayerService.instance) ?? castKey(ChromecastService.instance);
         if (!k) return;
         cancelActiveScroll.current?.();
@@ -206,7 +214,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
         });
       },
     }),
-    [],
+    [jumpFocus],
   );
   useEffect(() => (handOffs ? bindVelkingPage(handOffs, vpage) : undefined), [handOffs, vpage]);
 
@@ -435,9 +443,9 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   };
 
   const loading = library.isLoading && !cards.length && !player.currentItemId && !cast.isCasting && !library.sections.length;
-  const dots = cards.length >= 2 ? <PageDots keys={cards.map(velkingKey)} current={page} onPick={scrollToPage} /> : null;
+  const dots = cards.length >= 2 ? <PageDots keys={cards.map(velkingKey)} labels={cards.map(cardTitle)} current={page} onPick={scrollToPage} /> : null;
   return (
-    <div className={`velk-velking${compact ? ' velk-velking--compact' : ''}`} style={backdrop} data-compact={compact}>
+    <div ref={screenRoot} className={`velk-velking${compact ? ' velk-velking--compact' : ''}`} style={backdrop} data-compact={compact}>
       {compact ? (
         <div className="velk-velking__compact-head">
           <h1 className="velk-velking__compact-title" aria-label={wording.velkingTitle}>

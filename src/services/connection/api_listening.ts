@@ -28,9 +28,11 @@ export interface ListeningOperations {
   /**
    * The server's bookmarks of an item: those of its progress entry, else those of the user
    * record for the item; an empty list when the server holds none, null when it cannot say.
-   * A podcast has no progress entry of its own (only its episodes do), so only the user record is read.
+   * `noProgress`: the device knows no progress entry of the item (a podcast has none of its
+   * own; the user record listed none for it), so only the user record is read: the entry's
+   * 404, a normal answer, would still show as an error in the browser's console.
    */
-  getServerBookmarks(itemId: string, options?: { podcast?: boolean }): Promise<BookmarkJson[] | null>;
+  getServerBookmarks(itemId: string, options?: { noProgress?: boolean }): Promise<BookmarkJson[] | null>;
   /** POST "/api/me/item/<itemId>/bookmark" (15 s). */
   createBookmark(itemId: string, title: string, time: number): Promise<boolean>;
   /** PATCH "/api/me/item/<itemId>/bookmark" (15 s). */
@@ -126,7 +128,7 @@ export const listeningOperations: ListeningOperations & ThisType<ApiService> = {
 
   getServerBookmarks(itemId, options = {}) {
     return this.attempt('getServerBookmarks', null, async () => {
-      const progress = options.podcast ? null : await this.getItemProgress(itemId);
+      const progress = options.noProgress ? null : await this.getItemProgress(itemId);
       if (progress?.bookmarks?.length) return progress.bookmarks;
       const me = await this.getMe();
       if (!me) throw new Error('the user record could not be read');

@@ -105,7 +105,7 @@ describe('starting from downloaded files', () => {
     expect(f.player.currentItemId).toBeUndefined();
     await downloaded(ITEM, [600]);
     f.engine.failNextLoad = new AudioEngineError('decode', 'bad file\nmore');
-    expect(await play()).toBe("Couldn't play this audio. The file may be damaged or in a format this browser can't play.");
+    expect(await play()).toBe("Playback failed: Couldn't play this audio. The file may be damaged or in a format this browser can't play.");
     expect(f.player.currentItemId).toBeUndefined();
     expect(f.api.starts).toEqual([]);
   });

@@ -12,7 +12,6 @@ export interface Bookmark {
 
 export type BookmarkSort = 'newest' | 'position' | 'position_desc' | string;
 
-/** The single title the server keeps: the title, and the note after " - " when there is one. */
 /** A change below this is the same position: a save then moves nothing. */
 const MOVE_THRESHOLD_S = 0.05;
 
@@ -21,8 +20,9 @@ export const positionMoved = (from: number, to: number): boolean => Math.abs(to 
 /** What the detail sheet changes of a bookmark besides its place. */
 export type BookmarkEdit = Pick<Bookmark, 'title' | 'note'>;
 
-export function serverTitleOf(b: Bookmark): string {
-  return b.note ? `${b.title} - ${b.note}` : b.title;
+/** The single title the server keeps: the title, and the note after " - " when there is one. */
+export function serverTitleOf(b: Pick<Bookmark, 'title' | 'note'>): string {
+  return b.note ? `${b.title}${SERVER_SEPARATOR}${b.note}` : b.title;
 }
 
 /** 1:02:05 from an hour on, else 2:05 (0:07). */
@@ -75,10 +75,25 @@ export function bookmarkFromJson(v: unknown): Bookmark {
   };
 }
 
-/** A bookmark as the server lists it; its one title is taken whole. */
+const SERVER_SEPARATOR = ' - ';
+
+/**
+ * The server's one text as title and note: what this app sent as "title - note" comes back
+ * apart, cut at the first " - " with text on both sides. A title that itself holds " - "
+ * then shows part of it as the note, but nothing is lost: `serverTitleOf` gives back the
+ * server's text exactly, so no sync sees a change.
+ */
+export function splitServerTitle(text: string): BookmarkEdit {
+  const at = text.indexOf(SERVER_SEPARATOR);
+  const title = at > 0 ? text.slice(0, at) : '';
+  const note = at > 0 ? text.slice(at + SERVER_SEPARATOR.length) : '';
+  return title && note ? { title, note } : { title: text, note: null };
+}
+
+/** A bookmark as the server lists it, its one title split into title and note. */
 export function bookmarkFromServer(j: BookmarkJson): Bookmark {
   const when = isNum(j.createdAt) ? Math.trunc(j.createdAt) : Date.now();
-  return { id: String(when), position: isNum(j.time) ? j.time : 0, createdAt: new Date(when), title: j.title ?? 'Bookmark', note: null };
+  return { id: String(when), position: isNum(j.time) ? j.time : 0, createdAt: new Date(when), ...splitServerTitle(j.title ?? 'Bookmark') };
 }
 
 export function sortBookmarks(list: Bookmark[], sort: BookmarkSort): Bookmark[] {

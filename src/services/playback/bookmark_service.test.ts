@@ -273,6 +273,24 @@ describe('syncing', () => {
     expect([a!.title, a!.note, b!.title, b!.note]).toEqual(['Start', 'edited elsewhere', 'Renamed', null]);
   });
 
+  it("a note reaches another device apart from its title; that device's edit sends both as the server's one text", async () => {
+    await add(6, { api, title: 'Bookmark at 0:06', note: 'the twist - and after' });
+    await add(20, { api, title: 'Part 1 - Dawn' });
+    // Another device of the same user: nothing of its own, only what the server holds.
+    const other = await r.adopt('acct_b', 'demo');
+    await svc().syncBookmarks(book, other.api);
+    const there = await svc().getBookmarks(book, 'position');
+    expect(there.map((b) => [b.title, b.note])).toEqual([
+      ['Bookmark at 0:06', 'the twist - and after'],
+      // A title holding the separator shows a part as the note, but comes back to the same text.
+      ['Part 1', 'Dawn'],
+    ]);
+    await svc().syncBookmarks(book, other.api);
+    expect(r.f.seen('PATCH')).toEqual([]);
+    await svc().updateBookmark(other.api, there[0]!.id, book, 'a new note', 'Bookmark at 0:06');
+    expect(serverMarks().map((b) => b.title)).toEqual(['Bookmark at 0:06 - a new note', 'Part 1 - Dawn']);
+  });
+
   it('two unpushed bookmarks sharing a key: deleting one keeps the key, and a sync pushes both of the rest', async () => {
     const first = await add(75.02);
     await add(75.04);
@@ -309,9 +327,25 @@ describe('syncing', () => {
 
   it('a podcast\'s bookmarks come from the user record: the show has no progress of its own to ask', async () => {
     await api.createBookmark(r.podcast, 'On the show', 42);
-    await svc().syncBookmarks(r.podcast, api, null, { podcast: true });
+    await svc().syncBookmarks(r.podcast, api, null, { noProgress: true });
     expect((await svc().getBookmarks(r.podcast)).map((b) => [b.title, b.position])).toEqual([['On the show', 42]]);
     expect(r.f.seen('GET', `/api/me/progress/${r.podcast}`)).toEqual([]);
+  });
+
+  it("an episode's bookmarks are its own: kept on the device, shown on no other episode nor the show, never sent under the show", async () => {
+    const [a, b] = [`${r.podcast}-ep_a`, `${r.podcast}-ep_b`];
+    const mark = await svc().addBookmark(a, 'Here', 12, { api });
+    await api.createBookmark(r.podcast, 'On the show', 30);
+    await svc().syncBookmarks(a, api);
+    await svc().moveBookmark(api, mark.id, a, 14);
+    await svc().updateBookmark(api, mark.id, a, 'a note', 'There');
+    expect((await svc().getBookmarks(a)).map((x) => [x.title, x.note, x.position])).toEqual([['There', 'a note', 14]]);
+    expect(await svc().getBookmarks(b)).toEqual([]);
+    expect(await svc().getBookmarks(r.podcast)).toEqual([]);
+    expect(serverMarks(r.podcast).map((x) => x.title)).toEqual(['On the show']);
+    expect([unpushed(), deletes()]).toEqual([[], {}]);
+    await svc().deleteBookmark(api, mark.id, a);
+    expect(r.f.seen('DELETE')).toEqual([]);
   });
 
   it('the queues belong to their account', async () => {

@@ -19,10 +19,12 @@ import {
   positionMoved,
   serverTitleOf,
   sortBookmarks,
+  splitServerTitle,
 } from './bookmark';
 import { shortDecimal } from './player_rules';
 import { UnconfirmedPlaces } from './unconfirmed_places';
 import { errorText } from '../../utils/error_text';
+import { isEpisodeKey } from '../../utils/item_key';
 
 const LIMIT = 100;
 const PENDING_CREATES = 'bookmarks_pending_creates';
@@ -33,6 +35,12 @@ const listKey = (itemKey: string) => `bookmarks_${itemKey}`;
 /** One item's list of one account. */
 const listOf = (store: AccountStore, itemKey: string) => `${store.scopeKey ?? ''}\n${itemKey}`;
 const said = (b: Bookmark) => `"${b.title}" at ${formattedPositionOf(b)}`;
+/**
+ * The server keeps a bookmark per library item and time, and takes no episode: an episode's
+ * bookmark sent under its show's id would show on every episode of the show, on every device.
+ * An episode's bookmarks stay on the device that made them, where they are that episode's own.
+ */
+const serverKeeps = (itemKey: string): boolean => !isEpisodeKey(itemKey);
 
 interface Entry {
   raw: string;
@@ -173,6 +181,7 @@ export class BookmarkService {
       return next.length > LIMIT ? next.slice(next.length - LIMIT) : next;
     });
     debugPrint(`[Bookmarks] Added ${said(bookmark)}`);
+    if (!serverKeeps(itemKey)) return bookmark;
     const q = this.hydrate(store);
     const key = pendingCreateKey(itemKey, position);
     q.unpushed.add(key);
@@ -190,7 +199,7 @@ export class BookmarkService {
    */
   async updateBookmark(api: ApiService | null, id: string, itemKey: string, note: string | null | undefined, title: string): Promise<void> {
     const store = AccountStore.current();
-    const q = this.hydrate(store);
+    const q = serverKeeps(itemKey) ? this.hydrate(store) : emptyQueues();
     const changed = await editList<Bookmark>(store, itemKey, (entries) => {
       const e = entries.find((x) => x.bookmark?.id === id);
       if (!e?.bookmark) return { list: entries.map((x) => x.raw), found: null };
@@ -199,7 +208,7 @@ export class BookmarkService {
       q.edits.set(itemKey, new Set([...(q.edits.get(itemKey) ?? []), id]));
       return { list: entries.map((x) => (x === e ? encode(c) : x.raw)), found: c };
     });
-    if (!changed) return;
+    if (!changed || !serverKeeps(itemKey)) return;
     await this.persistEdits(store, q);
     const sent = serverTitleOf(changed);
     if (!api) return;
@@ -235,7 +244,7 @@ export class BookmarkService {
       const b = e.bookmark;
       return { list: entries.map((x) => (x === e ? encode({ ...b, ...edit, position: to }) : x.raw)), found: b };
     });
-    if (!from) return;
+    if (!from || !serverKeeps(itemKey)) return;
     const moved: Bookmark = { ...from, ...edit, position: to };
     const oldKey = pendingCreateKey(itemKey, from.position);
     const newKey = pendingCreateKey(itemKey, to);
@@ -276,8 +285,8 @@ export class BookmarkService {
       found: entries.find((x) => x.bookmark?.id === id)?.bookmark ?? null,
     }));
     debugPrint(`[Bookmarks] Deleted bookmark ${id}`);
+    if (!gone || !serverKeeps(itemKey)) return;
     const q = this.hydrate(store);
-    if (!gone) return;
     const key = pendingCreateKey(itemKey, gone.position);
     if (q.unpushed.has(key)) {
       // The server never had it; a second bookmark with the same key keeps the key.
@@ -322,7 +331,8 @@ export class BookmarkService {
    * Two-way sync of one item. A call while that item syncs joins the running sync, so two
    * callers (the sheet and a user refresh) never send the same queued change twice.
    */
-  syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null, item: { podcast?: boolean } = {}): Promise<void> {
+  syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null, item: { noProgress?: boolean } = {}): Promise<void> {
+    if (!serverKeeps(itemKey)) return Promise.resolve();
     const store = AccountStore.current();
     const flight = listOf(store, itemKey);
     const running = this.flights.get(flight);
@@ -332,7 +342,7 @@ export class BookmarkService {
     return run;
   }
 
-  private async runSync(store: AccountStore, itemKey: string, api: ApiService, preloadedServerBookmarks: readonly BookmarkJson[] | null | undefined, item: { podcast?: boolean }): Promise<void> {
+  private async runSync(store: AccountStore, itemKey: string, api: ApiService, preloadedServerBookmarks: readonly BookmarkJson[] | null | undefined, item: { noProgress?: boolean }): Promise<void> {
     const key = listKey(itemKey);
     try {
       const q = this.hydrate(store);
@@ -357,20 +367,21 @@ export class BookmarkService {
       const local = this.read(store, itemKey);
       for (const j of server) {
         const b = bookmarkFromServer(j);
+        const text = serverTitleOf(b);
         const l = local.find((x) => posMatch(x.position, b.position));
         if (!l && removedHere(b.position)) continue;
         if (!l) {
           await store.updateList(key, (list) => [...list, encode(b)]);
           debugPrint(`[Bookmarks] Synced from server: ${said(b)}`);
-        } else if (b.title !== serverTitleOf(l) && l.createdAt.getTime() < b.createdAt.getTime() && !editedNow.has(l.id)) {
+        } else if (text !== serverTitleOf(l) && l.createdAt.getTime() < b.createdAt.getTime() && !editedNow.has(l.id)) {
           let taken = false;
           await store.updateList(key, (list) => {
             // An edit made while this sync waited is newer than the server's title.
             if (q.edits.get(itemKey)?.has(l.id)) return null;
             taken = true;
-            return newestFirst(entriesOf(list).map((e) => (e.bookmark && identity(e.bookmark) === identity(l) ? withServerTitle(e.bookmark, b.title) : e)));
+            return newestFirst(entriesOf(list).map((e) => (e.bookmark && identity(e.bookmark) === identity(l) ? withServerTitle(e.bookmark, text) : e)));
           });
-          if (taken) debugPrint(`[Bookmarks] Updated from server: "${b.title}"`);
+          if (taken) debugPrint(`[Bookmarks] Updated from server: "${text}"`);
         }
       }
 
@@ -520,11 +531,11 @@ function newestFirst(entries: Entry[]): string[] {
   return [...readable, ...entries.filter((e) => !e.bookmark)].map((e) => e.raw);
 }
 
-/** The server's one text on a local bookmark: a "title - note" of this title becomes its note. */
+/** The server's one text on a local bookmark: a "title - note" of this title becomes its note; another text is split. */
 function takeServerTitle(l: Bookmark, text: string): Bookmark {
   const prefix = `${l.title} - `;
   if (text.startsWith(prefix)) return { ...l, note: text.slice(prefix.length) || null };
-  return { ...l, title: text, note: null };
+  return { ...l, ...splitServerTitle(text) };
 }
 
 function withServerTitle(l: Bookmark, text: string): Entry {

@@ -27,3 +27,12 @@ export function playbackFailureText(e: unknown): string {
       return l.playbackFailedRefused;
   }
 }
+
+/**
+ * A start from downloaded files that failed: "Playback failed: " and the first line of the
+ * failure. Its line is the one above, in people's words, not the engine's own ("MEDIA_ELEMENT_ERROR:
+ * Format error"), which says nothing to a listener of a damaged file.
+ */
+export function localPlaybackFailureText(e: unknown): string {
+  return `Playback failed: ${playbackFailureText(e).split('\n')[0]}`;
+}

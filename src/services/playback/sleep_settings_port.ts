@@ -11,4 +11,9 @@ export const sleepSettings = {
   shakeSensitivity: (): string => PlayerSettings.getShakeSensitivity(),
   shakeAddMinutes: (): number => PlayerSettings.getShakeAddMinutes(),
   rewindSeconds: (itemId: string): number => PlayerSettings.getEffectiveSleepRewindSeconds(itemId),
+  /** Follows the settings' change notice; the answer stops following. */
+  onChange: (fn: () => void): (() => void) => {
+    PlayerSettings.settingsChanged.addListener(fn);
+    return () => PlayerSettings.settingsChanged.removeListener(fn);
+  },
 };

@@ -248,6 +248,27 @@ describe('shake', () => {
     expect(f.platform.motion.patterns).toHaveLength(1);
   });
 
+  it('a mode changed while a timer runs is followed without restarting a running sensor', async () => {
+    await f.start();
+    await timer().setTimeSleep(s(60));
+    const started = () => f.lines.filter((l) => l.startsWith('[Battery] Accelerometer stream STARTED')).length;
+    const change = async (mode: string) => {
+      await PlayerSettings.setShakeMode(mode);
+      PlayerSettings.notifyChanged();
+      await f.advance(0);
+    };
+    await change('addTime');
+    expect([f.platform.motion.watching, started()]).toEqual([1, 1]);
+    await change('resetTimer');
+    expect([f.platform.motion.watching, started()]).toEqual([1, 1]);
+    await f.advance(s(10));
+    shake();
+    await f.advance(0);
+    expect(timer().remaining).toBe(s(60));
+    await change('off');
+    expect(f.platform.motion.watching).toBe(0);
+  });
+
   it('mode "off" starts no sensor', async () => {
     await f.start();
     await timer().setTimeSleep(s(60));

@@ -97,6 +97,7 @@ export class SleepTimerService extends ChangeNotifier {
   private watchedPlayer: AudioPlayerService | null = null;
   private readonly account: Subscription;
   private readonly playerEvents: Subscription;
+  private readonly settings: () => void;
 
   private constructor() {
     super();
@@ -105,6 +106,22 @@ export class SleepTimerService extends ChangeNotifier {
       if (e.kind === 'adopted' && this.autoSleepSettings !== null) void this.loadAutoSleepSettings();
     });
     this.playerEvents = PlayerEvents.events.listen((e) => this.followPlayer(e));
+    this.settings = sleepSettings.onChange(() => this.followShakeMode());
+  }
+
+  /**
+   * The mode is read at each shake; only a running timer whose sensor the stored mode now
+   * turns on or off starts or stops it. Nothing restarts a sensor that runs.
+   */
+  private followShakeMode(): void {
+    if (!this.isActive) return;
+    const off = sleepSettings.shakeMode() === 'off';
+    if (!off && !this.stopAccelerometer) void this.startShakeDetection();
+    if (off && this.stopAccelerometer) {
+      this.stopAccelerometer();
+      this.stopAccelerometer = null;
+      this.shakeMode = 'off';
+    }
   }
 
   /** A new item clears a dismissed automatic timer; starting sound may arm one; the end of a session ends the timer. */
@@ -541,6 +558,7 @@ export class SleepTimerService extends ChangeNotifier {
     this.unwatchPlayer();
     this.account.cancel();
     this.playerEvents.cancel();
+    this.settings();
     super.dispose();
   }
 }

@@ -11,7 +11,7 @@ import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, 
 import { Superseded, type PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
-import { playbackFailureText } from './playback_failure';
+import { localPlaybackFailureText, playbackFailureText } from './playback_failure';
 import { d1, dolbyProbeType, isDolbyTrack, isHlsTrack, trackOffsetsOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
@@ -229,7 +229,7 @@ export class StartPaths {
       if (e instanceof Superseded) throw e;
       debugPrint(`[Player] Local play error: ${errorStack(e)}`);
       this.siblings.unload.clear();
-      return playbackFailureText(e);
+      return localPlaybackFailureText(e);
     }
   }
 

@@ -7,6 +7,8 @@ import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { Bookmark } from '../../services/playback/bookmark';
 import { formattedPositionOf } from '../../services/playback/bookmark';
 import { BookmarkService } from '../../services/playback/bookmark_service';
+import { useLibraryRef } from '../root_state_context';
+import { itemKeyOf } from '../../services/playback/player_rules';
 import { Icon } from '../icon';
 import { useL10n } from '../l10n_context';
 import { useUiContext, type UiContext } from '../navigation/ui_context';
@@ -17,6 +19,7 @@ import { playFromChapter } from '../velking/chapters_sheet_logic';
 import { askYesNo } from '../velking/yes_no_dialog';
 import { proposedTitle, nextBookmarkOrder, wholeMillisSeconds, type BookmarkOrder } from './bookmark_logic';
 import { bookmarkApi } from './bookmark_api';
+import { shieldLift } from '../tap_shield';
 import type { BookmarkSheetArgs } from './card_sheets';
 import { cardSheetOpeners } from './card_sheet_openers';
 import './card_sheets.css';
@@ -51,9 +54,13 @@ function BookmarkDialog(p: { heading: string; title: string; note: string; focus
       aria-modal="true"
       aria-label={p.heading}
       data-dialog="bookmark"
+      // Editing, neither field takes the focus at once: the dialog itself has it, and Tab goes to the title.
+      tabIndex={p.focus ? undefined : -1}
+      data-route-focus={p.focus ? undefined : ''}
       onSubmit={(e) => {
         e.preventDefault();
-        p.onClose({ title, note });
+        // A bookmark needs a title: Save stays off while the field is empty (blanks are a title).
+        if (title) p.onClose({ title, note });
       }}
     >
       <h2>{p.heading}</h2>
@@ -69,7 +76,7 @@ function BookmarkDialog(p: { heading: string; title: string; note: string; focus
         <button type="button" onClick={() => p.onClose(null)}>
           {p.l10n.cancel}
         </button>
-        <button type="submit" className="velk-confirm__yes">
+        <button type="submit" className="velk-confirm__yes" disabled={!title}>
           {p.l10n.save}
         </button>
       </div>
@@ -81,6 +88,9 @@ const SORT_ICON = { newest: 'schedule', position: 'arrow_upward', position_desc:
 
 function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: SheetScope<void> }) {
   const { itemId, episodeId, player, accent } = args;
+  // An episode's bookmarks are its own, not its show's.
+  const key = itemKeyOf(itemId, episodeId);
+  const library = useLibraryRef();
   const l10n = useL10n();
   const ui = useUiContext();
   const [bookmarks, setBookmarks] = useState<Bookmark[] | null>(null);
@@ -91,7 +101,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
   const casting = () => isCastingCard(cast, itemId, episodeId);
 
   const load = async () => {
-    const list = await BookmarkService.instance.getBookmarks(itemId, sortRef.current);
+    const list = await BookmarkService.instance.getBookmarks(key, sortRef.current);
     if (shown.current) setBookmarks(list);
     args.onChanged();
   };
@@ -108,7 +118,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
       if (api) {
         let timer: ReturnType<typeof setTimeout> | undefined;
         const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, SYNC_LIMIT_MS)));
-        await Promise.race([BookmarkService.instance.syncBookmarks(itemId, api, null, { podcast: !!episodeId }), limit]).catch(logged('sync'));
+        await Promise.race([BookmarkService.instance.syncBookmarks(key, api, null, { noProgress: !library?.getProgressData(key) }), limit]).catch(logged('sync'));
         clearTimeout(timer);
       }
       await load();
@@ -130,14 +140,14 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
     const title = proposedTitle(chapters, position, (time) => l10n.bookmarkAtPosition(time));
     const r = await bookmarkDialog(ui, l10n, { heading: l10n.addBookmark, title, note: '', focus: true });
     if (!r || !r.title) return;
-    await BookmarkService.instance.addBookmark(itemId, r.title, position, { api: bookmarkApi(player), note: r.note || null });
+    await BookmarkService.instance.addBookmark(key, r.title, position, { api: bookmarkApi(player), note: r.note || null });
     await load();
   };
 
   const edit = async (b: Bookmark) => {
     const r = await bookmarkDialog(ui, l10n, { heading: l10n.editBookmark, title: b.title, note: b.note ?? '', focus: false });
     if (!r || !r.title) return;
-    await BookmarkService.instance.updateBookmark(bookmarkApi(player), b.id, itemId, r.note, r.title);
+    await BookmarkService.instance.updateBookmark(bookmarkApi(player), b.id, key, r.note, r.title);
     await load();
   };
 
@@ -150,7 +160,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
       danger: true,
     });
     if (!yes || !shown.current) return;
-    await BookmarkService.instance.deleteBookmark(bookmarkApi(player), b.id, itemId);
+    await BookmarkService.instance.deleteBookmark(bookmarkApi(player), b.id, key);
     if (shown.current) await load();
   };
 
@@ -182,7 +192,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
   const open = async (b: Bookmark) => {
     const detail = cardSheetOpeners().bookmarkDetail;
     // Without the detail sheet a tap jumps, which is what its main action does.
-    const result = detail ? await detail(ui, { itemId, bookmark: b, api: ActiveAccount.instance.client() }) : { action: 'jump', position: b.position };
+    const result = detail ? await detail(ui, { itemId: key, bookmark: b, api: ActiveAccount.instance.client() }) : { action: 'jump', position: b.position };
     if (!shown.current) return;
     if (result?.action === 'jump' && typeof result.position === 'number') await jump(result.position);
     else await load();
@@ -234,11 +244,14 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
       <button
         type="button"
         className="velk-bm-sheet-row__main"
-        onPointerDown={() => {
+        onPointerDown={(e) => {
+          const held = e.currentTarget;
           longFired.current = false;
           clear();
           timer.current = setTimeout(() => {
             longFired.current = true;
+            // The finger lifts over the dialog: neither its field nor anything else takes that lift.
+            shieldLift(held);
             p.onEdit();
           }, 500);
         }}

@@ -7,6 +7,8 @@ import { ChromecastService } from '../../services/cast/chromecast_service';
 import { DownloadService } from '../../services/downloads/download_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { BookmarkService } from '../../services/playback/bookmark_service';
+import { useLibraryRef } from '../root_state_context';
+import { itemKeyOf } from '../../services/playback/player_rules';
 import { SleepTimerService } from '../../services/playback/sleep_timer_service';
 import { Icon, type IconName } from '../icon';
 import { useAppTheme } from '../theme/theme_context';
@@ -156,8 +158,11 @@ export function CardBookmarkButtonInline(p: {
   useListenable(cast);
   const [count, setCount] = useState(0);
   const shown = useRef(true);
+  // An episode's bookmarks are its own, not its show's.
+  const key = itemKeyOf(p.itemId, p.episodeId);
+  const library = useLibraryRef();
   const loadCount = async () => {
-    const n = await BookmarkService.instance.getCount(p.itemId);
+    const n = await BookmarkService.instance.getCount(key);
     if (shown.current) setCount(n);
   };
   useEffect(() => {
@@ -166,19 +171,19 @@ export function CardBookmarkButtonInline(p: {
       await loadCount();
       const api = p.player.api;
       if (!api) return;
-      await BookmarkService.instance.syncBookmarks(p.itemId, api, null, { podcast: !!p.episodeId });
+      await BookmarkService.instance.syncBookmarks(key, api, null, { noProgress: !library?.getProgressData(key) });
       await loadCount();
-    })().catch((e: unknown) => debugPrint(`[Bookmarks] count sync failed for ${p.itemId}: ${String(e)}`));
+    })().catch((e: unknown) => debugPrint(`[Bookmarks] count sync failed for ${key}: ${String(e)}`));
     return () => void (shown.current = false);
     // Once per item.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [p.itemId]);
+  }, [key]);
 
   const casting = isCastingCard(cast, p.itemId, p.episodeId);
   const quickAdd = async () => {
     const position = wholeMillisSeconds(casting ? cast.castPosition : p.player.position);
     const title = quickAddTitle(casting ? cast.chapters : p.player.chapters, position, l10n.bookmark);
-    await BookmarkService.instance.addBookmark(p.itemId, title, position, { api: bookmarkApi(p.player) });
+    await BookmarkService.instance.addBookmark(key, title, position, { api: bookmarkApi(p.player) });
     await loadCount();
     if (shown.current) ui.messenger?.showSnackBar({ message: l10n.bookmarkAdded, durationMs: 2000 });
   };

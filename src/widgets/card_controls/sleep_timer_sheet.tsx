@@ -13,6 +13,7 @@ import { VelkSlider } from '../velk_slider';
 import { clock12 } from '../velking/velking_time';
 import { wholeMillisSeconds } from './bookmark_logic';
 import { chapterIndexAt, chosenChapterTimer, formatCountdown, minutesSeconds, rewindLabel, withinSlider } from './sleep_logic';
+import { ChapterDropDown } from './chapter_drop_down';
 import './card_sheets.css';
 
 const MINUTE_MS = 60_000;
@@ -157,13 +158,16 @@ function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<
     const clock = (d: Date) => clock12(d, l10n.sleepTimerSheetAm, l10n.sleepTimerSheetPm);
     return (
       <div className="velk-ssheet__tab" data-tab="chapter">
-        <select className="velk-select" value={index} aria-label={l10n.sleepTimerSheetTabSpecificChapter} onChange={(e) => setChosen(Number(e.target.value))}>
-          {chapters.map((c, i) => {
+        <ChapterDropDown
+          label={l10n.sleepTimerSheetTabSpecificChapter}
+          chosen={index}
+          onPick={setChosen}
+          choices={chapters.map((c, i) => {
             const end = chosenChapterTimer(c, true, pos, speed, now);
             const name = typeof c.title === 'string' && c.title ? c.title : l10n.sleepTimerSheetSpecificChapterFallback(i + 1);
-            return <option key={i} value={i}>{`${name} · ${end.left > 0 ? clock(end.endsAt) : l10n.sleepTimerSheetSpecificPassedShort}`}</option>;
+            return { name, time: end.left > 0 ? clock(end.endsAt) : l10n.sleepTimerSheetSpecificPassedShort, passed: end.left <= 0 };
           })}
-        </select>
+        />
         <Segments
           name={l10n.sleepTimerSheetTabSpecificChapter}
           value={atEnd ? 'end' : 'start'}
@@ -300,8 +304,9 @@ function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<
         onChange={(v) => {
           setShakeMode(v);
           // A running timer picks up the new mode: the sensor starts, or stops for "off".
+          // The service reads the mode at each shake and follows the change notice; the sheet restarts nothing.
           void PlayerSettings.setShakeMode(v)
-            .then(() => timer.restartShakeDetection())
+            .then(() => PlayerSettings.notifyChanged())
             .catch(stored('the shake mode'));
         }}
       />

@@ -56,6 +56,7 @@ function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheetArgs) {
     if (next) void PlayerSettings.setSpeedPresets(next).catch(logged('storing presets'));
   };
 
+  const [atMin, atMax] = [speed <= MIN_SPEED, speed >= MAX_SPEED];
   return (
     <div className="velk-csheet" data-sheet="speed" style={{ ['--velk-accent' as string]: accent }}>
       <h2 className="velk-csheet__title">{l10n.playbackSpeed}</h2>
@@ -78,7 +79,8 @@ function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheetArgs) {
         </Pressable>
       </div>
       <div className="velk-csheet__slider-row">
-        <button type="button" className="velk-round" aria-label={l10n.cardDecrease} onClick={() => setSpeed(speed - 0.05)}>
+        {/* Off at the limits; aria-disabled keeps the focus on the button that reached one. */}
+        <button type="button" className="velk-round" aria-label={l10n.cardDecrease} aria-disabled={atMin} onClick={() => !atMin && setSpeed(speed - 0.05)}>
           <Icon name="remove" size={20} />
         </button>
         <div className="velk-csheet__slider">
@@ -88,7 +90,7 @@ function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheetArgs) {
             <span>{`${MAX_SPEED.toFixed(1)}x`}</span>
           </div>
         </div>
-        <button type="button" className="velk-round" aria-label={l10n.cardIncrease} onClick={() => setSpeed(speed + 0.05)}>
+        <button type="button" className="velk-round" aria-label={l10n.cardIncrease} aria-disabled={atMax} onClick={() => !atMax && setSpeed(speed + 0.05)}>
           <Icon name="add" size={20} />
         </button>
       </div>

@@ -69,3 +69,20 @@ describe('the routes beneath the top one', () => {
     expect([asked, nav.routes.length]).toEqual([1, 1]);
   });
 });
+
+describe('a closing route', () => {
+  it.each([
+    ['a page that slides', false, 200, 240],
+    ['a page that rises', true, 300, 360],
+  ])('%s stays drawn for its exit, then leaves the page', (_name, rise, still, gone) => {
+    const nav = new RootNavigator();
+    view.show(<NavigatorHost nav={nav}>{<button type="button">home</button>}</NavigatorHost>);
+    act(() => void nav.push({ kind: 'page', rise, build: () => <button type="button">closing</button> }));
+    act(() => void nav.pop());
+    const drawn = () => page.querySelectorAll('.velk-route--exiting').length;
+    act(() => void vi.advanceTimersByTime(still));
+    expect(drawn()).toBe(1);
+    act(() => void vi.advanceTimersByTime(gone - still));
+    expect(drawn()).toBe(0);
+  });
+});

@@ -9,9 +9,12 @@ import './navigation.css';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** The first control of a route, else the route itself, takes the keyboard focus. */
+/**
+ * The first control of a route, else the route itself, takes the keyboard focus; a route
+ * whose fields must not take it at once (an edit dialog) marks what does with `data-route-focus`.
+ */
 function focusInto(layer: HTMLElement): void {
-  const first = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].find((el) => !el.closest('[aria-hidden="true"], [inert]'));
+  const first = layer.querySelector<HTMLElement>('[data-route-focus]') ?? [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].find((el) => !el.closest('[aria-hidden="true"], [inert]'));
   (first ?? layer).focus({ preventScroll: true });
 }
 

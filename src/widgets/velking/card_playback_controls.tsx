@@ -22,26 +22,44 @@ export interface CardPlaybackControlsProps {
 
 const NUMBERED: Record<number, [IconName, IconName]> = { 5: ['replay_5', 'forward_5'], 10: ['replay_10', 'forward_10'], 30: ['replay_30', 'forward_30'] };
 
+const onSurface = (pct: number) => `color-mix(in srgb, var(--md-on-surface) ${pct}%, transparent)`;
+
 /**
  * A control that works only once its item plays is drawn dimmer than a live one, and still
  * at 3:1 against the card in either theme, as a control must be: over the cover's veil it
- * reads about 3.6 in the light theme and 4.0 in the dark.
+ * reads about 3.6 in the light theme and 4.0 in the dark. So an inactive icon, arrow or
+ * number is at 55 % of the on-surface colour, not the 24 % a fainter look would take,
+ * which reads under 2:1.
  */
-const DIMMED = `color-mix(in srgb, var(--md-on-surface) 55%, transparent)`;
+const DIMMED = onSurface(55);
 
 function SkipIcon({ seconds, forward, size, active }: { seconds: number; forward: boolean; size: number; active: boolean }) {
-  const color = active ? `color-mix(in srgb, var(--md-on-surface) 70%, transparent)` : DIMMED;
+  const color = active ? onSurface(70) : DIMMED;
   const numbered = NUMBERED[seconds];
   if (numbered) return <Icon name={numbered[forward ? 1 : 0]} size={size} color={color} />;
   return (
-    <span className="velk-controls__numbered" style={{ color }}>
-      <Icon name={forward ? 'rotate_right' : 'rotate_left'} size={size} />
-      <span className="velk-controls__amount">{seconds}</span>
+    <span className="velk-controls__numbered">
+      <Icon name={forward ? 'rotate_right' : 'rotate_left'} size={size} color={color} />
+      <span className="velk-controls__amount" style={{ color: active ? 'var(--md-on-surface)' : DIMMED }}>
+        {seconds}
+      </span>
     </span>
   );
 }
 
 const longLabel = (s: number) => (s % 60 === 0 ? `${s / 60}m` : String(s));
+
+/** The long skip: a 34 px arrow at 55 %, its 9 px label at 80 % while active; both dimmed while not. */
+function LongSkipIcon({ seconds, forward, active }: { seconds: number; forward: boolean; active: boolean }) {
+  return (
+    <span className="velk-controls__numbered velk-controls__numbered--long">
+      <Icon name={forward ? 'rotate_right' : 'rotate_left'} size={34} color={active ? onSurface(55) : DIMMED} />
+      <span className="velk-controls__amount velk-controls__amount--long" style={{ color: active ? onSurface(80) : DIMMED }}>
+        {longLabel(seconds)}
+      </span>
+    </span>
+  );
+}
 
 /** Previous chapter, skips, play/pause and next chapter, for the card's item on the player or the receiver. */
 export function CardPlaybackControls(p: CardPlaybackControlsProps) {
@@ -70,7 +88,7 @@ export function CardPlaybackControls(p: CardPlaybackControlsProps) {
   ];
   if (s.longSkipButtons)
     items.push(ctl(l10n.longSkipBack, act(() => p.player.skipBackward(s.longBackSkip), () => cast.skipBackward(s.longBackSkip)),
-      <span className="velk-controls__numbered"><Icon name="rotate_left" size={34} /><span className="velk-controls__amount">{longLabel(s.longBackSkip)}</span></span>, 'lback'));
+      <LongSkipIcon seconds={s.longBackSkip} forward={false} active={live} />, 'lback'));
   items.push(ctl(l10n.skipBack, act(() => p.player.skipBackward(s.backSkip), () => cast.skipBackward(s.backSkip)),
     <SkipIcon seconds={s.backSkip} forward={false} size={skipSize} active={live} />, 'back'));
   if (p.showPlayButton)
@@ -95,7 +113,7 @@ export function CardPlaybackControls(p: CardPlaybackControlsProps) {
     <SkipIcon seconds={s.forwardSkip} forward size={skipSize} active={live} />, 'fwd'));
   if (s.longSkipButtons)
     items.push(ctl(l10n.longSkipForward, act(() => p.player.skipForward(s.longForwardSkip), () => cast.skipForward(s.longForwardSkip)),
-      <span className="velk-controls__numbered"><Icon name="rotate_right" size={34} /><span className="velk-controls__amount">{longLabel(s.longForwardSkip)}</span></span>, 'lfwd'));
+      <LongSkipIcon seconds={s.longForwardSkip} forward active={live} />, 'lfwd'));
   items.push(ctl(l10n.velkingNextChapter, act(() => p.player.skipToNextChapter(), () => cast.skipToNextChapter()),
     <Icon name="skip_next" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : DIMMED} />, 'next'));
   return <div className="velk-controls">{items}</div>;

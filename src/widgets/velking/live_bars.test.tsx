@@ -178,8 +178,8 @@ describe('a playing card bar', () => {
     expect(lastSeek()).toBeCloseTo(101.1 + 30, 1);
     expect(press(pill, 'Home')).toBe(true);
     expect(lastSeek()).toBe(0);
-    // Other keys are left to the page.
-    expect(press(pill, 'Enter')).toBe(false);
+    // Other keys are left to the page: End would finish the book with one key, a letter is no step.
+    for (const key of ['End', 'Enter', 'a', 'K']) expect(press(pill, key)).toBe(false);
     expect(player.seekTo).toHaveBeenCalledTimes(2);
 
     vi.spyOn(PlayerSettings, 'getShowBookSlider').mockReturnValue(true);
@@ -188,6 +188,8 @@ describe('a playing card bar', () => {
     // A tenth of the 1200 s book on, from where it plays.
     press(strip, 'PageUp');
     expect(lastSeek()).toBeCloseTo(101.1 + 120, 1);
+    for (const key of ['End', 'x']) expect(press(strip, key)).toBe(false);
+    expect(player.seekTo).toHaveBeenCalledTimes(3);
   });
 
   it('runs a playing fill to the chapter\'s end on the compositor, started again only when the position strays from it', async () => {
