@@ -119,6 +119,18 @@ describe('the Stats tab in Chromium', () => {
     await openStats(page);
     const chart = page.locator('[data-section-id="chart"]');
     const heat = page.locator('[data-section-id="heatmap"]');
+
+    // The chart cards' faint plate, the weekday column ending with the grid, the legend's spacing.
+    const look = await heat.evaluate((section) => {
+      const card = getComputedStyle(section.querySelector('.velk-stats__card')!);
+      const alpha = (c: string) => Number(/color\(srgb [\d. ]+\/ ([\d.]+)\)|rgba\([\d, ]+, ([\d.]+)\)/.exec(c)?.slice(1).find(Boolean) ?? 1);
+      const days = section.querySelector('.velk-chart-heatmap__days')!.getBoundingClientRect();
+      const grid = section.querySelector('.velk-chart-heatmap__strip svg')!.getBoundingClientRect();
+      const legend = [...section.querySelectorAll('.velk-chart-heatmap__legend > *')].map((e) => e.getBoundingClientRect());
+      const gaps = legend.slice(1).map((r, i) => Math.round((r.left - legend[i]!.right) * 10) / 10);
+      return { fill: alpha(card.backgroundColor), border: alpha(card.borderTopColor), radius: card.borderTopLeftRadius, days: days.height, grid: grid.height, gaps };
+    });
+    expect(look).toEqual({ fill: 0.03, border: 0.05, radius: '16px', days: 103, grid: 103, gaps: [1.5, 3, 3, 3, 3, 1.5] });
     await chart.scrollIntoViewIfNeeded();
     await chart.locator('.velk-chart-bars__col').nth(5).click();
     const chartDay = await chart.locator('.velk-chart-bars__col').nth(5).getAttribute('data-day');
