@@ -119,6 +119,7 @@ describe('listening-session sheets in Chromium', () => {
     await card.click();
     const sheet = page.locator('[data-sheet="finished-this-year"]');
     await sheet.locator('[data-item-id]').nth(1).waitFor({ timeout: 10_000 });
+    expect(await sheet.locator('.velk-fy__header > [data-icon]').first().getAttribute('data-icon')).toBe('book');
     const shown = await sheet.locator('[data-item-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.itemId!));
     expect(shown).toHaveLength(before);
     // Newest finish first: yesterday's book before the day before's.

@@ -75,11 +75,14 @@ describe('the Stats tab in Chromium', () => {
       stats_section_order: { k: 'stringList', v: ['chart', 'hero'] },
       stats_hidden_sections: { k: 'stringList', v: ['top'] },
       stats_time_saved: { k: 'double', v: 5400 },
+      stats_book_goal: { k: 'int', v: 12 },
       themeMode: { k: 'string', v: 'light' },
     });
     await openStats(page);
-    expect((await sectionIds(page)).slice(0, 4)).toEqual(['chart', 'hero', 'periods', 'activity']);
+    expect((await sectionIds(page)).slice(0, 4)).toEqual(['chart', 'hero', 'goals', 'periods']);
     expect(await sectionIds(page)).not.toContain('top');
+    // The reading challenge leads with the plain book, not the open one of the finished-books card.
+    expect(await page.locator('.velk-stats__goal-books [data-icon]').first().getAttribute('data-icon')).toBe('book');
     await page.screenshot({ path: `${SHOTS}stats_light.png` });
     await page.getByRole('button', { name: 'Reset time saved' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Reset', exact: true }).click();
