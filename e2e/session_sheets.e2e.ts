@@ -208,6 +208,7 @@ describe('a session edited from All sessions on the demo', () => {
     await minutes.fill('20');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Session updated').waitFor();
+    expect(await page.locator('.velk-toast', { hasText: 'Session updated' }).locator('[data-icon]').getAttribute('data-icon')).toBe('check');
     await expect.poll(() => stored().timeListening).toBe(4800);
     await context.close();
   }, 60_000);
