@@ -11,7 +11,7 @@ export interface SheetScope<T> {
   close(value?: T): void;
 }
 
-export interface SheetFrame {
+interface SheetFrame {
   readonly radius: number;
   readonly handleWidth: number;
 }
