@@ -57,6 +57,12 @@ describe('listening-session sheets in Chromium', () => {
     await openSession(page, 'ses_client_web');
     const sheet = page.locator('[data-sheet="session-details"]');
     expect(await sheet.textContent()).toContain('Direct stream');
+    // The session panel's own cut: 24 px top corners and a 36 × 4 px handle.
+    const frame = await page.locator('.velk-sheet__framed').last().evaluate((el) => {
+      const handle = el.querySelector('.velk-sheet__handle')!.getBoundingClientRect();
+      return [getComputedStyle(el).borderTopLeftRadius, handle.width, handle.height];
+    });
+    expect(frame).toEqual(['24px', 36, 4]);
     await page.screenshot({ path: `${SHOTS}session_details_sheet.png` });
 
     // "1.5" minutes is no whole number: the dialog stays with that field marked, nothing is sent.
@@ -67,9 +73,19 @@ describe('listening-session sheets in Chromium', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => dialog.locator('input[name="minutes"]').getAttribute('aria-invalid')).toBe('true');
     expect(stored('ses_client_web').timeListening).toBe(5440);
+    // The day is a text button reading year-month-day; a day picked moves the session there at its own time of day.
+    const was = new Date(Number(stored('ses_client_web').updatedAt));
+    const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const dayButton = dialog.getByRole('button', { name: /^Day / });
+    expect(await dayButton.textContent()).toBe(ymd(was));
+    const picked = new Date(was.getFullYear(), was.getMonth(), was.getDate() - 3);
+    await dialog.locator('input[name="day"]').fill(ymd(picked));
+    expect(await dayButton.textContent()).toBe(ymd(picked));
     await dialog.locator('input[name="minutes"]').fill('50');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => stored('ses_client_web').timeListening).toBe(3000);
+    const moved = new Date(Number(stored('ses_client_web').updatedAt));
+    expect([ymd(moved), moved.toTimeString()]).toEqual([ymd(picked), was.toTimeString()]);
     await sheet.waitFor({ state: 'detached' });
 
     // The jump: the book plays from the session's start, on the velking tab.
@@ -103,6 +119,7 @@ describe('listening-session sheets in Chromium', () => {
     await card.click();
     const sheet = page.locator('[data-sheet="finished-this-year"]');
     await sheet.locator('[data-item-id]').nth(1).waitFor({ timeout: 10_000 });
+    expect(await sheet.locator('.velk-fy__header > [data-icon]').first().getAttribute('data-icon')).toBe('book');
     const shown = await sheet.locator('[data-item-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.itemId!));
     expect(shown).toHaveLength(before);
     // Newest finish first: yesterday's book before the day before's.
@@ -191,6 +208,7 @@ describe('a session edited from All sessions on the demo', () => {
     await minutes.fill('20');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Session updated').waitFor();
+    expect(await page.locator('.velk-toast', { hasText: 'Session updated' }).locator('[data-icon]').getAttribute('data-icon')).toBe('check');
     await expect.poll(() => stored().timeListening).toBe(4800);
     await context.close();
   }, 60_000);

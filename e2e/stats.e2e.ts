@@ -75,11 +75,14 @@ describe('the Stats tab in Chromium', () => {
       stats_section_order: { k: 'stringList', v: ['chart', 'hero'] },
       stats_hidden_sections: { k: 'stringList', v: ['top'] },
       stats_time_saved: { k: 'double', v: 5400 },
+      stats_book_goal: { k: 'int', v: 12 },
       themeMode: { k: 'string', v: 'light' },
     });
     await openStats(page);
-    expect((await sectionIds(page)).slice(0, 4)).toEqual(['chart', 'hero', 'periods', 'activity']);
+    expect((await sectionIds(page)).slice(0, 4)).toEqual(['chart', 'hero', 'goals', 'periods']);
     expect(await sectionIds(page)).not.toContain('top');
+    // The reading challenge leads with the plain book, not the open one of the finished-books card.
+    expect(await page.locator('.velk-stats__goal-books [data-icon]').first().getAttribute('data-icon')).toBe('book');
     await page.screenshot({ path: `${SHOTS}stats_light.png` });
     await page.getByRole('button', { name: 'Reset time saved' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Reset', exact: true }).click();
@@ -119,6 +122,18 @@ describe('the Stats tab in Chromium', () => {
     await openStats(page);
     const chart = page.locator('[data-section-id="chart"]');
     const heat = page.locator('[data-section-id="heatmap"]');
+
+    // The chart cards' faint plate, the weekday column ending with the grid, the legend's spacing.
+    const look = await heat.evaluate((section) => {
+      const card = getComputedStyle(section.querySelector('.velk-stats__card')!);
+      const alpha = (c: string) => Number(/color\(srgb [\d. ]+\/ ([\d.]+)\)|rgba\([\d, ]+, ([\d.]+)\)/.exec(c)?.slice(1).find(Boolean) ?? 1);
+      const days = section.querySelector('.velk-chart-heatmap__days')!.getBoundingClientRect();
+      const grid = section.querySelector('.velk-chart-heatmap__strip svg')!.getBoundingClientRect();
+      const legend = [...section.querySelectorAll('.velk-chart-heatmap__legend > *')].map((e) => e.getBoundingClientRect());
+      const gaps = legend.slice(1).map((r, i) => Math.round((r.left - legend[i]!.right) * 10) / 10);
+      return { fill: alpha(card.backgroundColor), border: alpha(card.borderTopColor), radius: card.borderTopLeftRadius, days: days.height, grid: grid.height, gaps };
+    });
+    expect(look).toEqual({ fill: 0.03, border: 0.05, radius: '16px', days: 103, grid: 103, gaps: [1.5, 3, 3, 3, 3, 1.5] });
     await chart.scrollIntoViewIfNeeded();
     await chart.locator('.velk-chart-bars__col').nth(5).click();
     const chartDay = await chart.locator('.velk-chart-bars__col').nth(5).getAttribute('data-day');

@@ -11,6 +11,11 @@ export interface SheetScope<T> {
   close(value?: T): void;
 }
 
+interface SheetFrame {
+  readonly radius: number;
+  readonly handleWidth: number;
+}
+
 export interface StackableSheetOptions {
   /** CSS colour of the sheet; none gives the theme's sheet colour with a handle, else transparent. */
   backgroundColor?: string;
@@ -24,6 +29,8 @@ export interface StackableSheetOptions {
   label?: string;
   /** A card's accent: a sheet with a handle draws a thin line of it along its rounded top edge. */
   edgeColor?: string;
+  /** A panel of its own cut: the rounding of its top corners and the handle's width, in px. */
+  frame?: SheetFrame;
   /** Whether the back action, a tap beside the sheet or a drag away may close it now; false keeps it (the sheet may ask first). */
   canPopByBack?: () => boolean;
   /**
@@ -94,6 +101,7 @@ interface StackableSheetProps<T> {
   useSafeArea: boolean;
   label: string | undefined;
   edgeColor: string | undefined;
+  frame: SheetFrame | undefined;
   canPopByBack: (() => boolean) | undefined;
   stacked: boolean;
   hasUnsaved: (() => boolean) | undefined;
@@ -254,8 +262,11 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       }}
     >
       {p.showHandle ? (
-        <div className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'} style={p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : undefined}>
-          <div className="velk-sheet__handle" aria-hidden="true" />
+        <div
+          className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'}
+          style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}) }}
+        >
+          <div className="velk-sheet__handle" aria-hidden="true" style={p.frame ? { width: p.frame.handleWidth } : undefined} />
           <div className="velk-sheet__content">{content}</div>
         </div>
       ) : (
@@ -305,6 +316,7 @@ export function showStackableSheet<T>(
         useSafeArea={useSafeArea}
         label={options.label}
         edgeColor={options.edgeColor}
+        frame={options.frame}
         canPopByBack={options.canPopByBack}
         stacked={stacked}
         hasUnsaved={options.hasUnsaved}

@@ -121,7 +121,7 @@ function FinishedYearSheet({ ui, scope }: { ui: UiContext; scope: SheetScope<voi
   return (
     <div className="velk-fy" data-sheet="finished-this-year" data-view={state.showHidden ? 'hidden' : 'year'} data-layout={grid ? 'grid' : 'list'}>
       <div className="velk-fy__header">
-        <Icon name="menu_book" size={22} />
+        <Icon name="book" size={22} />
         <h2 className="velk-fy__heading">{state.showHidden ? l10n.statsHiddenFromYear : l10n.statsBooksThisYear}</h2>
         <span className="velk-fy__count">{state.items.length}</span>
         {showToggle && (

@@ -89,7 +89,7 @@ export function GoalCard(p: GoalCardProps) {
       {books && (
         <div className="velk-stats__goal-books" style={{ marginTop: time ? 16 : 0 }}>
           <div className="velk-stats__goal-row">
-            <Icon name="menu_book" size={20} color={books.reached ? success : ACCENTS.primary} />
+            <Icon name="book" size={20} color={books.reached ? success : ACCENTS.primary} />
             <span className="velk-stats__goal-title">{p.l10n.statsBookChallengeTitle}</span>
             <span className="velk-stats__goal-count" style={{ color: books.reached ? success : undefined }}>
               {p.l10n.statsBookChallengeProgress(p.booksThisYear, p.bookGoalCount)}

@@ -13,6 +13,7 @@ export function ListeningSessionCard({ session, onTap }: { session: JsonMap; onT
   const client = sessionClientName(session);
   const updated = typeof session.updatedAt === 'number' && Number.isFinite(session.updatedAt) ? new Date(Math.trunc(session.updatedAt)) : null;
   const own = isOwnClient(client);
+  // The app's own badge in teal 400, not the bright teal accent: that one all but vanishes on a light card.
   return (
     <button type="button" className="velk-session-card" onClick={onTap} data-session-id={v.id ?? undefined}>
       <span className={`velk-session-card__badge${own ? ' velk-session-card__badge--own' : ''}`} data-client-icon={own ? 'velk' : clientIcon(client)}>

@@ -46,6 +46,50 @@ const todayText = (): string => {
   return dayText({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 };
 
+/**
+ * The session's day as a text button showing it as year-month-day, whatever the locale; it
+ * opens the browser's own date picker through a date field kept out of sight beside it.
+ */
+function DayButton({ label, day, onPick }: { label: string; day: EditFields['day']; onPick(day: EditFields['day']): void }) {
+  const picker = useRef<HTMLInputElement | null>(null);
+  const text = dayText(day);
+  const open = () => {
+    const el = picker.current;
+    if (!el) return;
+    try {
+      el.showPicker();
+    } catch {
+      el.focus();
+    }
+  };
+  return (
+    <div className="velk-session-edit__day">
+      <span>{label}</span>
+      <span className="velk-session-edit__day-anchor">
+        <button type="button" className="velk-session-edit__day-button" aria-label={`${label} ${text}`} onClick={open}>
+          <Icon name="calendar_today" size={18} />
+          {text}
+        </button>
+        <input
+          ref={picker}
+          type="date"
+          name="day"
+          tabIndex={-1}
+          aria-hidden="true"
+          className="velk-session-edit__day-picker"
+          min="2000-01-01"
+          max={todayText()}
+          value={text}
+          onChange={(e) => {
+            const m = /^(\d+)-(\d+)-(\d+)$/.exec(e.target.value);
+            if (m) onPick({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) });
+          }}
+        />
+      </span>
+    </div>
+  );
+}
+
 interface EditDialogProps {
   l10n: AppLocalizations;
   start: EditFields;
@@ -87,20 +131,7 @@ function EditDialog({ l10n, start, check, close }: EditDialogProps) {
           {refusalText(l10n, refused)}
         </p>
       )}
-      <label className="velk-session-edit__day">
-        <span>{l10n.sessionDetailsDay}</span>
-        <input
-          type="date"
-          name="day"
-          min="2000-01-01"
-          max={todayText()}
-          value={dayText(fields.day)}
-          onChange={(e) => {
-            const m = /^(\d+)-(\d+)-(\d+)$/.exec(e.target.value);
-            if (m) setFields({ ...fields, day: { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) } });
-          }}
-        />
-      </label>
+      <DayButton label={l10n.sessionDetailsDay} day={fields.day} onPick={(day) => setFields({ ...fields, day })} />
       <div className="velk-vdialog__actions">
         <button type="button" onClick={() => close(null)}>
           {l10n.cancel}
@@ -171,7 +202,7 @@ function SessionDetailsSheet({ args, scope }: { args: SessionDetailsArgs; scope:
     const ok = await api.updateListeningSession(result.body);
     if (!shown()) return;
     if (ok) {
-      showOverlayToast(context, l10n.sessionSaved, 'check_circle');
+      showOverlayToast(context, l10n.sessionSaved, 'check');
       scope.close(true);
     } else {
       setBusy(false);
@@ -274,6 +305,9 @@ function askDelete(context: UiContext | null, l10n: AppLocalizations): Promise<b
     .then((v) => v === true);
 }
 
+/** The session panel's own cut: tighter top corners and a wider handle than the app's other sheets. */
+const SESSION_SHEET_FRAME = { radius: 24, handleWidth: 36 } as const;
+
 /** Opens one session's details; true once it was edited or deleted. */
 export async function showSessionDetailsSheet(args: SessionDetailsArgs): Promise<boolean> {
   const changed = await showStackableSheet<boolean>(args.context, (scope) => <SessionDetailsSheet args={args} scope={scope} />, {
@@ -281,6 +315,7 @@ export async function showSessionDetailsSheet(args: SessionDetailsArgs): Promise
     initialChildSize: 0.7,
     maxChildSize: 0.95,
     useSafeArea: true,
+    frame: SESSION_SHEET_FRAME,
   });
   return changed === true;
 }
