@@ -167,6 +167,21 @@ describe('the login screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws the title thin, the address field with its keyboard and action, and Sign In at its height', async () => {
+    const { page } = await openLogin();
+    // The app's own form, not the page's drawn before the app started.
+    const form = page.locator('#root [data-gate="login"]');
+    await form.waitFor();
+    const named: [string, (el: HTMLElement) => string | null, string][] = [
+      ['.velk-login__title', (el) => getComputedStyle(el).fontWeight, '100'],
+      ['#velk-login-server', (el) => `${el.getAttribute('inputmode')} ${el.getAttribute('enterkeyhint')}`, 'url next'],
+      ['button[type="submit"]', (el) => String(el.getBoundingClientRect().height), '52'],
+    ];
+    const drawn = [];
+    for (const [selector, read] of named) drawn.push([selector, await form.locator(selector).evaluate(read)]);
+    expect(drawn).toEqual(named.map(([selector, , value]) => [selector, value]));
+  });
+
   it('says the address is missing, with no request, and Sign In moves the address error into the box', async () => {
     const { page } = await openLogin();
     const pings: string[] = [];
@@ -203,7 +218,7 @@ describe('the login screen', () => {
     const { page } = await openLogin();
     const form = page.locator('form.velk-login__card');
     expect(await form.locator('input[autocomplete="username"]').getAttribute('enterkeyhint')).toBe('next');
-    expect(await form.locator('input[autocomplete="current-password"]').getAttribute('enterkeyhint')).toBe('go');
+    expect(await form.locator('input[autocomplete="current-password"]').getAttribute('enterkeyhint')).toBe('done');
 
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Please enter your username').waitFor();

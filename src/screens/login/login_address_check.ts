@@ -40,7 +40,12 @@ export function localAddressProblem(address: string, headers: Record<string, str
   return null;
 }
 
-/** The field's text for a problem; never repeats the address. */
+/**
+ * The field's text for a problem; never repeats the address. One line that says what went
+ * wrong and what to do, in place of "Could not reach server" over the probe's detail: a
+ * browser hides the network's own reason (its error reads only "Failed to fetch"), and the
+ * status of a wrong answer is in the line itself.
+ */
 export function addressProblemText(t: AppLocalizations, problem: AddressProblem): string {
   switch (problem.kind) {
     case 'missingAddress':

@@ -485,8 +485,9 @@ export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
                 type={obscurePassword ? 'password' : 'text'}
                 value={password}
                 onChange={setPassword}
+                // The browser's autofill token for a sign-in password.
                 autoComplete="current-password"
-                enterKeyHint="go"
+                enterKeyHint="done"
                 suffix={<ObscureToggle obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} label={l10n.loginShowPassword} />}
               />
             </>
