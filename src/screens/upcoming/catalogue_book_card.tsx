@@ -62,6 +62,7 @@ export function CatalogueBookCard({ book, tint, isUpcoming, badge, ownedMark, se
                 {dateText(date)}
               </span>
             )}
+            {/* The series sheet's "·" serves the upcoming page too: one card draws both. */}
             {date !== '' && runtime !== '' && <span className="velk-cat-card__sep">·</span>}
             {runtime !== '' && (
               <span className="velk-cat-card__runtime">
