@@ -24,6 +24,8 @@ export interface StackableSheetOptions {
   label?: string;
   /** A card's accent: a sheet with a handle draws a thin line of it along its rounded top edge. */
   edgeColor?: string;
+  /** The top corners' radius in pixels of a sheet with a handle, when not the framed sheets' own. */
+  cornerRadius?: number;
   /** Whether the back action, a tap beside the sheet or a drag away may close it now; false keeps it (the sheet may ask first). */
   canPopByBack?: () => boolean;
   /**
@@ -94,6 +96,7 @@ interface StackableSheetProps<T> {
   useSafeArea: boolean;
   label: string | undefined;
   edgeColor: string | undefined;
+  cornerRadius: number | undefined;
   canPopByBack: (() => boolean) | undefined;
   stacked: boolean;
   hasUnsaved: (() => boolean) | undefined;
@@ -254,7 +257,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       }}
     >
       {p.showHandle ? (
-        <div className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'} style={p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : undefined}>
+        <div className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'} style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.cornerRadius !== undefined ? { borderRadius: `${p.cornerRadius}px ${p.cornerRadius}px 0 0` } : {}) }}>
           <div className="velk-sheet__handle" aria-hidden="true" />
           <div className="velk-sheet__content">{content}</div>
         </div>
@@ -305,6 +308,7 @@ export function showStackableSheet<T>(
         useSafeArea={useSafeArea}
         label={options.label}
         edgeColor={options.edgeColor}
+        cornerRadius={options.cornerRadius}
         canPopByBack={options.canPopByBack}
         stacked={stacked}
         hasUnsaved={options.hasUnsaved}
