@@ -144,6 +144,7 @@ describe('book requests in Chromium', () => {
     const sheet = page.locator('.velk-sheet', { has: detail });
     const emptyBelow = () => sheet.evaluate((el) => Math.round(el.getBoundingClientRect().bottom - Math.max(...[...el.querySelectorAll('[data-sheet="request-detail"] > *')].map((c) => c.getBoundingClientRect().bottom))));
     await expect.poll(emptyBelow, { timeout: 5_000 }).toBeLessThan(48);
+    expect(await sheet.locator('.velk-sheet__framed').evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('24px');
     await shot('request-detail');
     await page.keyboard.press('Escape');
     await detail.waitFor({ state: 'detached' });

@@ -80,6 +80,13 @@ describe('upcoming releases in Chromium', () => {
     const picker = page.locator('[data-sheet="region-picker"]');
     await picker.waitFor();
     expect(await picker.locator('[aria-pressed="true"]').count()).toBe(0);
+    // Sized to its rows, at most 60 % of the page; the rows scroll inside it.
+    const pickerSheet = page.locator('.velk-sheet', { has: picker });
+    const viewport = page.viewportSize()!.height;
+    await expect.poll(() => pickerSheet.evaluate((el) => el.getBoundingClientRect().height), { timeout: 5_000 }).toBeLessThanOrEqual(viewport * 0.6 + 1);
+    await picker.locator('[data-region="br"]').scrollIntoViewIfNeeded();
+    await picker.locator('[data-region="br"]').waitFor();
+    await picker.locator('[data-region="uk"]').scrollIntoViewIfNeeded();
     await picker.locator('[data-region="uk"]').click();
 
     const upcoming = page.locator('[data-page="upcoming"]');
@@ -102,6 +109,8 @@ describe('upcoming releases in Chromium', () => {
       ['Glass Tides', 'UPCOMING'],
       ['Shards', 'MISSING'],
     ]);
+    // An owned title's card is tinted at half strength; its words are not faded.
+    expect(await series.locator('.velk-cat-card--owned').first().evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     await page.waitForFunction(() => [...document.querySelectorAll('.velk-cat-card img')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
     await page.screenshot({ path: `${SHOTS}upcoming_series_view.png` });
 
@@ -128,6 +137,10 @@ describe('upcoming releases in Chromium', () => {
 
     await card('B0EMBER003').click();
     await menu.waitFor();
+    // As tall as its entries: no empty stretch below the last one.
+    const menuSheet = page.locator('.velk-sheet', { has: menu });
+    const emptyBelow = () => menuSheet.evaluate((el) => Math.round(el.getBoundingClientRect().bottom - el.querySelector('[data-entry]:last-child')!.getBoundingClientRect().bottom));
+    await expect.poll(emptyBelow, { timeout: 5_000 }).toBeLessThan(48);
     // No request server is linked: no request entry.
     expect(await menu.locator('[data-entry]').evaluateAll((es) => es.map((e) => e.getAttribute('data-entry')))).toEqual(['store', 'calendar', 'rescan', 'remove']);
     await menu.locator('[data-entry="remove"]').click();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadLocalizations, supportedLocales, type AppLocalizations, type LocaleData, type MessageKey } from './app_localizations';
 import de from './data/de';
-import { adminFormKeys, englishAuthoredKeys, englishMessages, episodeViewKeys, failureNoticeKeys, playerSheetKeys, readerKeys, supplementaryKeys, upcomingViewKeys, yearReviewKeys } from './data/en';
+import { adminFormKeys, englishAuthoredKeys, englishMessages, episodeViewKeys, failureNoticeKeys, playerSheetKeys, readerKeys, supplementaryKeys, yearReviewKeys } from './data/en';
 import fr from './data/fr';
 import ru from './data/ru';
 import zh from './data/zh';
@@ -88,7 +88,7 @@ describe('texts the app adds beyond the main table', () => {
   const keptEnglish = new Set<string>([
     'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'sessionDetailsAm', 'sessionDetailsPm',
     'legacyDownloadsDismiss', 'chapterEditorOk', ...yearReviewKeys, ...playerSheetKeys,
-    ...failureNoticeKeys, ...readerKeys, ...episodeViewKeys, ...upcomingViewKeys, ...adminFormKeys,
+    ...failureNoticeKeys, ...readerKeys, ...episodeViewKeys, ...adminFormKeys,
     'notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed',
     // The same words in German.
     'readerThemeSepia', 'timePickerMinute', 'timePickerPeriod',

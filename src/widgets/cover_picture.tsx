@@ -31,6 +31,10 @@ export interface CoverPictureProps {
   src: string | null | undefined;
   /** Drawn with no address, while the picture loads and after it failed; nothing when absent. */
   placeholder?: ReactNode;
+  /** Drawn in place of the placeholder while the picture loads. */
+  loadingPlaceholder?: ReactNode;
+  /** Drawn in place of the placeholder after the picture failed. */
+  failedPlaceholder?: ReactNode;
   fit?: 'contain' | 'cover';
   className?: string;
   style?: CSSProperties;
@@ -46,15 +50,16 @@ export interface CoverPictureProps {
  */
 const LOADING: CSSProperties = { display: 'none' };
 
-export function CoverPicture({ src, placeholder = null, fit, className, style, alt = '', decorative, testId }: CoverPictureProps) {
+export function CoverPicture({ src, placeholder = null, loadingPlaceholder = placeholder, failedPlaceholder = placeholder, fit, className, style, alt = '', decorative, testId }: CoverPictureProps) {
   const round = useSyncExternalStore(subscribe, () => retries.value);
   const [seen, setSeen] = useState<{ src: string; round: number; state: 'shown' | 'failed' } | null>(null);
   const mine = seen && seen.src === src && seen.round === round ? seen.state : null;
-  if (!src || mine === 'failed' || (mine === null && failedCovers.has(src))) return <>{placeholder}</>;
+  if (!src) return <>{placeholder}</>;
+  if (mine === 'failed' || (mine === null && failedCovers.has(src))) return <>{failedPlaceholder}</>;
   const shown = mine === 'shown' || drawnCovers.has(src);
   return (
     <>
-      {!shown && placeholder}
+      {!shown && loadingPlaceholder}
       <img
         className={className}
         src={src}

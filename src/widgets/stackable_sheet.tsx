@@ -13,7 +13,8 @@ export interface SheetScope<T> {
 
 interface SheetFrame {
   readonly radius: number;
-  readonly handleWidth: number;
+  /** The handle's width where not the framed sheets' own. */
+  readonly handleWidth?: number;
 }
 
 export interface StackableSheetOptions {
@@ -29,7 +30,7 @@ export interface StackableSheetOptions {
   label?: string;
   /** A card's accent: a sheet with a handle draws a thin line of it along its rounded top edge. */
   edgeColor?: string;
-  /** A panel of its own cut: the rounding of its top corners and the handle's width, in px. */
+  /** A panel of its own cut: the rounding of its top corners and, where given, the handle's width, in px. */
   frame?: SheetFrame;
   /** Whether the back action, a tap beside the sheet or a drag away may close it now; false keeps it (the sheet may ask first). */
   canPopByBack?: () => boolean;
@@ -266,7 +267,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
           className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'}
           style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}) }}
         >
-          <div className="velk-sheet__handle" aria-hidden="true" style={p.frame ? { width: p.frame.handleWidth } : undefined} />
+          <div className="velk-sheet__handle" aria-hidden="true" style={p.frame?.handleWidth !== undefined ? { width: p.frame.handleWidth } : undefined} />
           <div className="velk-sheet__content">{content}</div>
         </div>
       ) : (

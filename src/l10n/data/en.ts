@@ -1981,8 +1981,6 @@ export const englishMessages = {
   // Player sheets: the clip editor's fixed English button, and notes that cannot be read.
   clipPreviewEnding: "Preview ending",
   notesUnreadable: "These notes can't be read. They are kept as they are, and new notes can't be added until they are restored.",
-  // Upcoming releases: the request entry of the book menus, written here.
-  upcomingReleasesRequest: "Request this book",
   // Collections and playlists: the untitled collection, the add-books sheet, refused edits, control names.
   collectionDetailUntitled: "Untitled collection",
   addBooksSearchHint: "Search your library to add books",
@@ -2095,9 +2093,6 @@ const controlNameKeys = ['readerThemeSepia', 'readerThemeGray', 'timePickerHour'
 /** The settings screen's own texts beyond the main table, written here. */
 const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed', 'streamingCacheClearFailed'] as const;
 
-/** The upcoming releases' own texts beyond the main table, written here. */
-export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
-
 /** The collection and playlist sheets' own texts beyond the main table, written here. */
 const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch', 'listReorderPickedUp', 'listReorderOver', 'listReorderDropped', 'listReorderCancelled'] as const;
 
@@ -2120,7 +2115,7 @@ const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', '
 const editOutcomeKeys = ['metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...controlNameKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys, ...editOutcomeKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...controlNameKeys, ...settingsViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys, ...editOutcomeKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2142,5 +2137,5 @@ export const playerSheetKeys = ['clipPreviewEnding', 'notesUnreadable'] as const
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
 export const failureNoticeKeys = ['downloadFailedLabel', 'downloadFailedMissingOnServer', 'downloadFailedUnreachable', 'downloadFailedPermission', 'downloadFailedOther', 'playbackFailedUnreachable', 'playbackFailedUnreadable', 'playbackFailedRefused', 'playbackFailedOther'] as const;
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...controlNameKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys, ...editOutcomeKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...controlNameKeys, ...settingsViewKeys, ...playerSheetKeys, ...listSheetKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys, ...editOutcomeKeys] as const;
 

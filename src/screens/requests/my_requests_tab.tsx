@@ -63,7 +63,7 @@ function RequestDetail({ request }: { request: BookRequest }) {
 }
 
 function openRequestDetail(ui: UiContext, request: BookRequest): void {
-  void showStackableSheet<void>(ui, () => <RequestDetail request={request} />, { fitContent: true, maxChildSize: 0.9, showHandle: true, backgroundColor: 'var(--md-surface)', useSafeArea: true });
+  void showStackableSheet<void>(ui, () => <RequestDetail request={request} />, { fitContent: true, maxChildSize: 0.9, showHandle: true, backgroundColor: 'var(--md-surface)', useSafeArea: true, frame: { radius: 24 } });
 }
 
 /** The user's own requests on the request server, fetched when the tab is made and on Refresh. */

@@ -72,7 +72,7 @@ function BookRequestSheet({ book, scope }: { book: RequestSearchResult; scope: S
             </div>
           )
         )}
-        {/* What a request would do: said only while one can still be sent. */}
+        {/* What a request would do: said only while one can still be sent, as it would be untrue after. */}
         {!state.done && (
           <div className="velk-req-explainer" data-testid="request-book-explainer">
             <Icon name="info" size={18} />

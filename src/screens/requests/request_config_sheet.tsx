@@ -193,6 +193,7 @@ function ConfigSheet({ isAdmin, scope }: { isAdmin: boolean; scope: SheetScope<R
   const header = (
     <div className="velk-req__head">
       <Icon name="book" />
+      {/* "Connect …" over a sheet that is connected would ask for what is done: it then names the server. */}
       <h2>{state.configured ? l10n.adminRequestServer : l10n.requestServerConfigTitle}</h2>
     </div>
   );

@@ -16,11 +16,19 @@ export function RequestStatusChip({ status, compact }: { status: string; compact
   );
 }
 
-/** A cover from the request server's catalogue (another origin): no referrer goes with it. */
+/**
+ * A cover from the request server's catalogue (another origin): no referrer goes with it. A plain
+ * box while it loads, a broken image when it failed, the fallback icon without an address.
+ */
 export function RequestCover({ url, size, fallback }: { url: string | undefined; size: number; fallback: IconName }) {
   return (
     <span className="velk-req-cover" style={{ width: size, height: size }}>
-      <CoverPicture src={url} placeholder={<Icon name={fallback} size={size * 0.45} />} />
+      <CoverPicture
+        src={url}
+        placeholder={<Icon name={fallback} size={size * 0.45} />}
+        loadingPlaceholder={null}
+        failedPlaceholder={<Icon name="broken_image" size={size * 0.45} />}
+      />
     </span>
   );
 }

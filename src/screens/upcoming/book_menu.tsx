@@ -59,5 +59,5 @@ export function showOutsideBookMenu(ui: UiContext, book: JsonMap, extra: BookMen
   if (asin !== '' && l10n) own.push({ id: 'store', label: l10n.outsideSeriesOpenInStore, icon: 'open_in_new', run: () => void openInOutsideStore(ui, asin, region) });
   if (date !== '' && l10n) own.push({ id: 'calendar', label: l10n.outsideSeriesAddToCalendar, icon: 'calendar_today', run: () => void addToCalendar(ui, textOf(book, 'title'), seriesName, date) });
   const entries = [...own, ...extra];
-  void showStackableSheet<BookMenuEntry>(ui, (scope) => <BookMenu book={book} entries={entries} pick={(e) => scope.close(e)} />, { showHandle: true, initialChildSize: 0.45, useSafeArea: true }).then((chosen) => chosen?.run());
+  void showStackableSheet<BookMenuEntry>(ui, (scope) => <BookMenu book={book} entries={entries} pick={(e) => scope.close(e)} />, { showHandle: true, fitContent: true, useSafeArea: true }).then((chosen) => chosen?.run());
 }

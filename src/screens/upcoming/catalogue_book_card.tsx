@@ -2,6 +2,7 @@ import type { JsonMap } from '../../utils/json_read';
 import { CoverPicture } from '../../widgets/cover_picture';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
+import { useAppTheme } from '../../widgets/theme/theme_context';
 import { formatRuntime, textOf } from './upcoming_format';
 
 type CardTint = 'upcoming' | 'owned' | 'plain';
@@ -24,6 +25,7 @@ export interface CatalogueBookCardProps {
 /** One catalogue book: cover with its badges, title, people and the date and runtime row. */
 export function CatalogueBookCard({ book, tint, isUpcoming, badge, ownedMark, seriesLine, showNarrators, dateText, onOpen }: CatalogueBookCardProps) {
   const l10n = useL10n();
+  const { dark } = useAppTheme();
   const cover = textOf(book, 'coverUrl');
   const sequence = textOf(book, 'sequence');
   const date = textOf(book, 'releaseDate');
@@ -43,7 +45,8 @@ export function CatalogueBookCard({ book, tint, isUpcoming, badge, ownedMark, se
         {sequence !== '' && <span className="velk-cat-card__seq">{l10n.upcomingReleasesSequenceLabel(sequence)}</span>}
         {badge && <span className={`velk-cat-card__badge velk-cat-card__badge--${badge.kind}`}>{badge.text}</span>}
         {ownedMark && (
-          <span className="velk-cat-card__owned">
+          // The bright green of a dark page is too faint on a light one.
+          <span className="velk-cat-card__owned" style={{ color: dark ? '#00e676' : '#388e3c' }}>
             <Icon name="check_circle" size={18} filled />
           </span>
         )}
@@ -62,6 +65,7 @@ export function CatalogueBookCard({ book, tint, isUpcoming, badge, ownedMark, se
                 {dateText(date)}
               </span>
             )}
+            {/* The series sheet's "·" serves the upcoming page too: one card draws both. */}
             {date !== '' && runtime !== '' && <span className="velk-cat-card__sep">·</span>}
             {runtime !== '' && (
               <span className="velk-cat-card__runtime">

@@ -17,8 +17,8 @@ export function requestEntry(ui: UiContext, l10n: AppLocalizations, book: JsonMa
   return [
     {
       id: 'request',
-      label: l10n.upcomingReleasesRequest,
-      icon: 'menu_book',
+      label: l10n.requestServerRequestCta,
+      icon: where === 'upcoming' ? 'book' : 'menu_book',
       run: () => {
         debugPrint(`[Requests] ${where} Request tapped (asin=${textOf(book, 'asin')} title="${textOf(book, 'title')}")`);
         open(ui, book);

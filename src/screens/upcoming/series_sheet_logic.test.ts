@@ -49,7 +49,8 @@ describe('the request entry', () => {
     expect(requestEntry(emptyUiContext, l10n, book, 'upcoming')).toEqual([]);
     await ScopedPrefs.setString(REQUEST_SERVER_API_TOKEN, 'token');
     const [entry] = requestEntry(emptyUiContext, l10n, book, 'upcoming');
-    expect(entry!.label).toBe('Request this book');
+    expect([entry!.label, entry!.icon]).toEqual(['Request via the request server', 'book']);
+    expect(requestEntry(emptyUiContext, l10n, book, 'outside-series')[0]!.icon).toBe('menu_book');
     entry!.run();
     expect(opened).toEqual([book]);
   });

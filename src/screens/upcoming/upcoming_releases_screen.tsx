@@ -110,14 +110,14 @@ export function UpcomingReleasesScreen({ onClose }: { onClose(): void }) {
     const extra: BookMenuEntry[] = [
       { id: 'rescan', label: l10n.upcomingReleasesRescanReleaseDate, icon: 'refresh', run: () => void rescan(asin) },
       ...(!isUpcoming && book._owned !== true ? requestEntry(ui, l10n, book, 'upcoming') : []),
-      { id: 'remove', label: l10n.upcomingReleasesRemoveFromList, icon: 'delete', danger: true, run: () => void remove(asin) },
+      { id: 'remove', label: l10n.upcomingReleasesRemoveFromList, icon: 'remove', danger: true, run: () => void remove(asin) },
     ];
     showOutsideBookMenu(ui, book, extra, regionCode, seriesName);
   };
 
   const remove = async (asin: string) => {
     await service.removeBook(asin);
-    if (shown.current) showOverlayToast(ui, l10n.upcomingReleasesRemovedFromList, 'delete');
+    if (shown.current) showOverlayToast(ui, l10n.upcomingReleasesRemovedFromList, 'remove');
   };
 
   const rescan = async (asin: string) => {
@@ -127,7 +127,7 @@ export function UpcomingReleasesScreen({ onClose }: { onClose(): void }) {
     const fresh = await service.rescanBook(asin, client, libraryId);
     if (!shown.current) return;
     if (!fresh) showOverlayToast(ui, l10n.upcomingReleasesRescanFailed, 'error');
-    else if (textOf(fresh, 'releaseDate') !== '') showOverlayToast(ui, l10n.upcomingReleasesUpdatedWithDate(formatUpcomingDate(l10n, textOf(fresh, 'releaseDate'))), 'check_circle');
+    else if (textOf(fresh, 'releaseDate') !== '') showOverlayToast(ui, l10n.upcomingReleasesUpdatedWithDate(formatUpcomingDate(l10n, textOf(fresh, 'releaseDate'))), 'check');
     else showOverlayToast(ui, l10n.upcomingReleasesNoReleaseDateFound, 'info');
   };
 
@@ -210,6 +210,7 @@ function Content({ service, l10n, rows, openMenu, retry }: ContentProps) {
       <div className="velk-upcoming__centre" data-state="error">
         <Icon name="error" size={40} />
         <p role="alert">{service.error}</p>
+        {/* A first scan that failed has no refresh action in the header yet: without this the page is a dead end. */}
         <button type="button" className="velk-upcoming__retry" data-action="retry" onClick={retry}>
           {l10n.retry}
         </button>
