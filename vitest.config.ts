@@ -8,6 +8,8 @@ export default defineConfig({
     setupFiles: ['test/support/on_demand_setup.ts'],
     pool: 'threads',
     testTimeout: 20_000,
+    // Set-ups start stand-ins that build real media: a second beside the rest, many on a loaded machine.
+    hookTimeout: 60_000,
     // Its package index imports a file without an extension, which Node's loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
