@@ -75,12 +75,17 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
     const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), workerLater(p)]) }, errors);
     try {
       page.on('console', (m) => lines.push(m.text()));
-      // The element's first read waits at the server while the worker installs and claims the page.
-      const first = holdFault({ method: 'GET', path, times: 1 });
-      app.env.standIn.faults.push(first);
+      // The element's first read is answered with the file's first 64 KiB only, so it surely reads again: that
+      // second read waits at the server while the worker installs and claims the page, and every read after it
+      // is asked with the worker in control.
+      const data = [...app.env.standIn.state.files.get(M4B_BOOK_ID)!.values()][0]!.data;
+      const head = 64 * 1024;
+      const start = { status: 206, headers: { 'content-type': 'audio/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes 0-${head - 1}/${data.length}`, 'content-length': String(head) }, body: data.subarray(0, head) };
+      const second = holdFault({ method: 'GET', path, times: 1 });
+      app.env.standIn.faults.push({ method: 'GET', path, reply: start, times: 1 }, second);
       expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
       await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
-      await first.seen;
+      await second.seen;
       await page.evaluate(() => (window as unknown as { velkLetWorkerIn: () => void }).velkLetWorkerIn());
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
       // The worker has taken the account's media headers (its messages are handled in order), so it would answer the next reads.
@@ -116,7 +121,7 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
         await other.close();
       }
       const sessionsBefore = app.env.standIn.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/play')).length;
-      first.letGo();
+      second.letGo();
       const end = Date.now() + 20_000;
       while (((await audioAt(page)) ?? -1) <= at + 1.5) {
         if (Date.now() > end) throw new Error(`the clock did not pass ${at} s; the page said:\n${lines.join('\n')}`);
