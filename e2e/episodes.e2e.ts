@@ -142,9 +142,9 @@ describe('the podcast episode screens in Chromium', () => {
     // A long press opens the compact sheet.
     await rows.nth(2).locator('.velk-ep-row__title').hover();
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    // The long press fires while held: the finger lifts once its sheet is there.
     await page.locator('[data-sheet="episode-quick"]').waitFor();
+    await page.mouse.up();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}episodes_quick_sheet.png` });
     await page.keyboard.press('Escape');
@@ -303,9 +303,8 @@ describe('the podcast episode screens in Chromium', () => {
     const tileEpisode = (await tile.getAttribute('data-episode-id'))!;
     await tile.locator('.velk-bcard__cover').hover();
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
     await page.locator(`[data-sheet="episode-quick"][data-episode-id="${tileEpisode}"]`).waitFor();
+    await page.mouse.up();
     await page.keyboard.press('Escape');
     await page.locator('[data-sheet="episode-quick"]').waitFor({ state: 'detached' });
 
