@@ -9,6 +9,7 @@ import { makeUnreachable } from '../test/server/controls';
 import { useOwnPages } from './support/own_page';
 import { reportPageWhenFailed } from './support/failure_report';
 import { pickLibrary } from './support/library_pick';
+import { animationsSettled } from './support/settled';
 
 /*
  * The podcast screens in the built app against the stand-in, with touch: a podcast tile opens
@@ -69,6 +70,8 @@ describe('the podcast episode screens in Chromium', () => {
 
   /** A mouse drag from `x` across 70 % of the row's width, to the right (1) or to the left (-1). */
   async function swipe(row: ReturnType<Page['locator']>, x: number, way: 1 | -1) {
+    // Measured once the sheet has slid in: a loaded machine may still be sliding it.
+    await animationsSettled(page);
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
@@ -76,7 +79,10 @@ describe('the podcast episode screens in Chromium', () => {
     for (let dx = 0; dx <= box.width * 0.7; dx += 30) await page.mouse.move(x + way * dx, y);
     await page.mouse.up();
   }
-  const swipeRight = async (row: ReturnType<Page['locator']>) => swipe(row, (await row.boundingBox())!.x + 20, 1);
+  const swipeRight = async (row: ReturnType<Page['locator']>) => {
+    await animationsSettled(page);
+    await swipe(row, (await row.boundingBox())!.x + 20, 1);
+  };
 
   it('opens a podcast\'s episodes, swipes one onto the velking list, opens one sheet on a double tap and marks it finished', async () => {
     await start('Podcasts');
