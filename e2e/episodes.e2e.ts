@@ -273,7 +273,15 @@ describe('the podcast episode screens in Chromium', () => {
     const row = feed.locator('[data-feed-row]:has(.velk-ep-row[data-finished="false"])').first();
     const show = (await row.getAttribute('data-show-id'))!;
     const ep = (await row.locator('.velk-ep-row').getAttribute('data-episode-id'))!;
-    await swipeRight(row);
+    // The finger lifts before the page has drawn one of its moves, as on a busy phone: the swipe still counts.
+    await animationsSettled(page);
+    await row.locator('.velk-ep-row').evaluate((el) => {
+      const { left, top, width, height } = el.getBoundingClientRect();
+      const at = (dx: number, buttons: number) => ({ bubbles: true, pointerId: 1, isPrimary: true, button: 0, buttons, clientX: left + 20 + dx, clientY: top + height / 2 });
+      el.dispatchEvent(new PointerEvent('pointerdown', at(0, 1)));
+      for (let dx = 30; dx <= width * 0.7; dx += 30) el.dispatchEvent(new PointerEvent('pointermove', at(dx, 1)));
+      el.dispatchEvent(new PointerEvent('pointerup', at(width * 0.7, 0)));
+    });
     await expect.poll(() => progressOnServer(show, ep).then((p) => p?.isFinished), { timeout: 10_000 }).toBe(true);
     await feed.locator('[data-filter="unplayed"]').click();
     await page.waitForFunction(([s, e]) => !document.querySelector(`[data-feed-row="feed-${s}-${e}"]`), [show, ep] as const);
