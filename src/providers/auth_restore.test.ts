@@ -24,6 +24,9 @@ describe('restore and the LAN address', () => {
     lan = f.server.url;
     remote = lan.replace('127.0.0.1', 'localhost');
     sentPings = [];
+    // As in the browser: no home-screen widget, whose statistics read pings the LAN address on its own
+    // (the sign-in's, late on a loaded machine, would land in the restore's pings).
+    f.platform.widgets.hasWidgetHost = false;
     interceptHttp(f.platform, (req) => {
       const url = new URL(req.url);
       if (url.pathname === '/ping') sentPings.push(url.hostname === 'localhost' ? 'remote' : 'lan');
