@@ -18,6 +18,8 @@ export default defineConfig({
     setupFiles: ['e2e/support/leftover_contexts_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll gives up after 1 s by default, which a loaded machine may miss; only a condition that never holds should fail it.
+    expect: { poll: { timeout: 20_000 } },
     maxWorkers: workers,
     sequence: { sequencer: LongFilesFirst },
   },

@@ -14,6 +14,7 @@ import type { JsonMap } from '../test/server/state';
 import { createPodcastBody } from '../src/services/connection/api_podcast_admin';
 import { seedBareShow } from '../test/server/podcast_seeds';
 import { holdFault } from '../test/server/server';
+import { stampedTap } from './support/gestures';
 
 /*
  * Podcast administration in Chromium against the stand-in, from the admin hub: a show added
@@ -337,14 +338,25 @@ describe('podcast administration in Chromium', () => {
     const button = settings.getByRole('button', { name: 'Check & Download' });
     await button.scrollIntoViewIfNeeded();
     const box = (await button.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const found = page.getByText(/^Found \d+ new episode\(s\) - downloading$/);
-    const t0 = Date.now();
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    // The second tap comes once the first check is answered, 133 ms after the first at the soonest.
+    type Clicks = { clicks: number[] };
+    await page.evaluate(() => {
+      const w = window as unknown as Clicks;
+      w.clicks = [];
+      document.addEventListener('click', (e) => w.clicks.push(e.detail), true);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const first = Date.now();
+    await stampedTap(cdp, at, first);
+    // The second tap is sent once the first check is answered, however long that takes, and is stamped 133 ms after the first.
     await found.waitFor();
-    await page.waitForTimeout(Math.max(0, 133 - (Date.now() - t0)));
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(500);
+    await stampedTap(cdp, at, first + 133);
+    await cdp.detach();
+    await page.waitForFunction(() => (window as unknown as Clicks).clicks.length === 2);
+    // A check the second click began shows busy at its next frame and ends once the stand-in has its request.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await expect.poll(() => button.getAttribute('aria-busy')).toBe('false');
     expect(checks() - before).toBe(1);
     await found.waitFor();
     expect(await page.getByText(/^No new episodes found after/).count()).toBe(0);

@@ -195,13 +195,11 @@ describe('cast and car mode in Chromium', () => {
     await speed.waitFor({ state: 'detached' });
 
     await page.setViewportSize({ width: 800, height: 412 });
-    await page.waitForTimeout(300);
-    expect(await page.locator('.velk-car--landscape').count()).toBe(1);
+    await expect.poll(() => page.locator('.velk-car--landscape').count()).toBe(1);
     await shot(page, 'car-mode-landscape');
 
     await page.setViewportSize({ width: 360, height: 370 });
-    await page.waitForTimeout(300);
-    expect(await page.locator('.velk-car').getAttribute('data-layout')).toBe('tiny');
+    await expect.poll(() => page.locator('.velk-car').getAttribute('data-layout')).toBe('tiny');
     expect(await page.locator('[data-block]').count()).toBe(1);
     await shot(page, 'car-mode-tiny');
     await page.locator('[data-action="close"]').click();

@@ -118,8 +118,7 @@ describe('the npm start demo in Chromium', () => {
     const pdf = await openBook('Tide Tables');
     await pdf.locator('[data-action="read"]').first().click();
     await expect.poll(() => page.getByTestId('reader-page').textContent(), { timeout: 30_000 }).toMatch(/^1 \/ \d+$/);
-    await page.waitForTimeout(500);
-    expect(await page.locator('.velk-pdf .page canvas').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.velk-pdf .page canvas').count()).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}demo_pdf.png` });
     expect(await page.getByText('Error loading ebook', { exact: false }).count()).toBe(0);
     expect(errors).toEqual([]);

@@ -65,10 +65,10 @@ describe('the book sheet in Chromium', () => {
     // A long press on a tile opens its quick actions.
     await screen.locator('.velk-tile[data-item-id]').first().hover();
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    // The long press fires while held: the finger lifts once its sheet is there.
     const quick = page.locator('[data-sheet="book-quick"]');
     await quick.locator('[data-action="listen"]').waitFor();
+    await page.mouse.up();
     await page.screenshot({ path: `${SHOTS}details_quick_sheet.png` });
     await page.keyboard.press('Escape');
     await quick.waitFor({ state: 'detached' });
@@ -127,12 +127,12 @@ describe('the book sheet in Chromium', () => {
     await page.mouse.down();
     await page.mouse.move(cx + 60, cy + 40, { steps: 6 });
     await page.mouse.up();
-    await page.waitForTimeout(150);
-    const shift = await viewer.locator('img').evaluate((el) => {
-      const m = new DOMMatrix(getComputedStyle(el).transform);
-      return [m.a > 1.5, Math.round(m.e), Math.round(m.f)];
-    });
-    expect(shift).toEqual([true, 60, 40]);
+    const shift = () =>
+      viewer.locator('img').evaluate((el) => {
+        const m = new DOMMatrix(getComputedStyle(el).transform);
+        return [m.a > 1.5, Math.round(m.e), Math.round(m.f)];
+      });
+    await expect.poll(shift).toEqual([true, 60, 40]);
     await close.click();
     await viewer.waitFor({ state: 'detached' });
 
@@ -266,10 +266,9 @@ describe('the book sheet in Chromium', () => {
     await screen.getByRole('searchbox').fill('');
     await screen.locator(`.velk-tile[data-item-id="${book}"]`).hover();
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
     const quickWave = page.locator(`[data-sheet="book-quick"][data-item-id="${book}"] [data-action="listen"] [data-widget="velking-wave"]`);
     await quickWave.waitFor();
+    await page.mouse.up();
     expect(await quickWave.getAttribute('width')).toBe('16');
     await page.keyboard.press('Escape');
     await quickWave.waitFor({ state: 'detached' });

@@ -9,6 +9,7 @@ import { makeUnreachable } from '../test/server/controls';
 import { useOwnPages } from './support/own_page';
 import { reportPageWhenFailed } from './support/failure_report';
 import { pickLibrary } from './support/library_pick';
+import { animationsSettled } from './support/settled';
 
 /*
  * The podcast screens in the built app against the stand-in, with touch: a podcast tile opens
@@ -69,6 +70,8 @@ describe('the podcast episode screens in Chromium', () => {
 
   /** A mouse drag from `x` across 70 % of the row's width, to the right (1) or to the left (-1). */
   async function swipe(row: ReturnType<Page['locator']>, x: number, way: 1 | -1) {
+    // Measured once the sheet has slid in: a loaded machine may still be sliding it.
+    await animationsSettled(page);
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
@@ -76,7 +79,10 @@ describe('the podcast episode screens in Chromium', () => {
     for (let dx = 0; dx <= box.width * 0.7; dx += 30) await page.mouse.move(x + way * dx, y);
     await page.mouse.up();
   }
-  const swipeRight = async (row: ReturnType<Page['locator']>) => swipe(row, (await row.boundingBox())!.x + 20, 1);
+  const swipeRight = async (row: ReturnType<Page['locator']>) => {
+    await animationsSettled(page);
+    await swipe(row, (await row.boundingBox())!.x + 20, 1);
+  };
 
   it('opens a podcast\'s episodes, swipes one onto the velking list, opens one sheet on a double tap and marks it finished', async () => {
     await start('Podcasts');
@@ -142,9 +148,9 @@ describe('the podcast episode screens in Chromium', () => {
     // A long press opens the compact sheet.
     await rows.nth(2).locator('.velk-ep-row__title').hover();
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    // The long press fires while held: the finger lifts once its sheet is there.
     await page.locator('[data-sheet="episode-quick"]').waitFor();
+    await page.mouse.up();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}episodes_quick_sheet.png` });
     await page.keyboard.press('Escape');
@@ -267,7 +273,15 @@ describe('the podcast episode screens in Chromium', () => {
     const row = feed.locator('[data-feed-row]:has(.velk-ep-row[data-finished="false"])').first();
     const show = (await row.getAttribute('data-show-id'))!;
     const ep = (await row.locator('.velk-ep-row').getAttribute('data-episode-id'))!;
-    await swipeRight(row);
+    // The finger lifts before the page has drawn one of its moves, as on a busy phone: the swipe still counts.
+    await animationsSettled(page);
+    await row.locator('.velk-ep-row').evaluate((el) => {
+      const { left, top, width, height } = el.getBoundingClientRect();
+      const at = (dx: number, buttons: number) => ({ bubbles: true, pointerId: 1, isPrimary: true, button: 0, buttons, clientX: left + 20 + dx, clientY: top + height / 2 });
+      el.dispatchEvent(new PointerEvent('pointerdown', at(0, 1)));
+      for (let dx = 30; dx <= width * 0.7; dx += 30) el.dispatchEvent(new PointerEvent('pointermove', at(dx, 1)));
+      el.dispatchEvent(new PointerEvent('pointerup', at(width * 0.7, 0)));
+    });
     await expect.poll(() => progressOnServer(show, ep).then((p) => p?.isFinished), { timeout: 10_000 }).toBe(true);
     await feed.locator('[data-filter="unplayed"]').click();
     await page.waitForFunction(([s, e]) => !document.querySelector(`[data-feed-row="feed-${s}-${e}"]`), [show, ep] as const);
@@ -303,9 +317,8 @@ describe('the podcast episode screens in Chromium', () => {
     const tileEpisode = (await tile.getAttribute('data-episode-id'))!;
     await tile.locator('.velk-bcard__cover').hover();
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
     await page.locator(`[data-sheet="episode-quick"][data-episode-id="${tileEpisode}"]`).waitFor();
+    await page.mouse.up();
     await page.keyboard.press('Escape');
     await page.locator('[data-sheet="episode-quick"]').waitFor({ state: 'detached' });
 

@@ -5,6 +5,7 @@ import { openVelking } from './support/velking_open';
 import { recordMedia } from './support/record_media';
 import { M4B_BOOK_ID } from '../test/server/m4b_book';
 import { holdFault } from '../test/server/server';
+import { WORKER_INSTALL_MS } from './support/worker_install';
 
 /*
  * A listener's first plays of an M4B whose index sits at the end of the file, each in a
@@ -33,7 +34,7 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
     const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), beforeLoad?.(p)]) }, errors);
     try {
       page.on('console', (m) => lines.push(m.text()));
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_INSTALL_MS });
       await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
       const end = Date.now() + 20_000;
       while (((await audioAt(page)) ?? -1) <= at + 1.5) {
@@ -75,14 +76,19 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
     const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), workerLater(p)]) }, errors);
     try {
       page.on('console', (m) => lines.push(m.text()));
-      // The element's first read waits at the server while the worker installs and claims the page.
-      const first = holdFault({ method: 'GET', path, times: 1 });
-      app.env.standIn.faults.push(first);
+      // The element's first read is answered with the file's first 64 KiB only, so it surely reads again: that
+      // second read waits at the server while the worker installs and claims the page, and every read after it
+      // is asked with the worker in control.
+      const data = [...app.env.standIn.state.files.get(M4B_BOOK_ID)!.values()][0]!.data;
+      const head = 64 * 1024;
+      const start = { status: 206, headers: { 'content-type': 'audio/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes 0-${head - 1}/${data.length}`, 'content-length': String(head) }, body: data.subarray(0, head) };
+      const second = holdFault({ method: 'GET', path, times: 1 });
+      app.env.standIn.faults.push({ method: 'GET', path, reply: start, times: 1 }, second);
       expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
       await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
-      await first.seen;
+      await second.seen;
       await page.evaluate(() => (window as unknown as { velkLetWorkerIn: () => void }).velkLetWorkerIn());
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_INSTALL_MS });
       // The worker has taken the account's media headers (its messages are handled in order), so it would answer the next reads.
       await page.evaluate(
         () =>
@@ -116,7 +122,7 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
         await other.close();
       }
       const sessionsBefore = app.env.standIn.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/play')).length;
-      first.letGo();
+      second.letGo();
       const end = Date.now() + 20_000;
       while (((await audioAt(page)) ?? -1) <= at + 1.5) {
         if (Date.now() > end) throw new Error(`the clock did not pass ${at} s; the page said:\n${lines.join('\n')}`);
@@ -174,7 +180,7 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
     const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at, duration: 600 }], beforeLoad: recordMedia }, errors);
     try {
       page.on('console', (m) => lines.push(m.text()));
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_INSTALL_MS });
       const broken = brokenMiddle(1);
       app.env.standIn.faults.push(shortStarts(), broken);
       const sessions = sessionsOpened();
@@ -207,7 +213,7 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
     const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at: 300, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), recordToasts(p)]) }, errors);
     try {
       page.on('console', (m) => lines.push(m.text()));
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_INSTALL_MS });
       app.env.standIn.faults.push(shortStarts(), brokenMiddle());
       const sessions = sessionsOpened();
       const earlier = new Set(app.env.standIn.state.openSessions.map((x) => x.id));
@@ -247,9 +253,16 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
   it('plays the transcoded stream where the browser cannot play the file type, through a first segment that comes late', async () => {
     const errors: string[] = [];
     const before = app.env.standIn.requests.length;
-    await playsOn(1, errors, unplayableFile,
-      /Codec error detected - retrying with server transcoding|Stream error: .*DEMUXER_ERROR_COULD_NOT_OPEN/,
-    );
+    // The first ask surely comes before the segment is there, however late a loaded machine asks.
+    const notYet = { method: 'GET', path: /^\/hls\/[^/]+\/output-0\.ts$/, reply: { status: 404, body: 'Not Found' }, times: 1 };
+    app.env.standIn.faults.push(notYet);
+    try {
+      await playsOn(1, errors, unplayableFile,
+        /Codec error detected - retrying with server transcoding|Stream error: .*DEMUXER_ERROR_COULD_NOT_OPEN/,
+      );
+    } finally {
+      if (app.env.standIn.faults.includes(notYet)) app.env.standIn.faults.splice(app.env.standIn.faults.indexOf(notYet), 1);
+    }
     // The first ask came before the server had the segment; a later one got it.
     expect(app.env.standIn.requests.slice(before).filter((r) => /^\/hls\/[^/]+\/output-0\.ts$/.test(r.path)).length).toBeGreaterThan(1);
     expect(errors).toEqual([]);
@@ -262,7 +275,7 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
     const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at: 300, duration: 600 }], beforeLoad: recordMedia }, errors);
     try {
       page.on('console', (m) => lines.push(m.text()));
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_INSTALL_MS });
       const before = app.env.standIn.requests.length;
       // The file's start comes in a short first answer, as a server may give an open range (so the worker
       // holds nothing of the index); the answer to the next read does not hold the bytes asked for (only the

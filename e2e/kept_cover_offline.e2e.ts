@@ -4,6 +4,7 @@ import { useBrowserApp } from './support/suite';
 import { openVelking } from './support/velking_open';
 import { readPref } from './support/app_prefs';
 import { timedDrag } from './support/gestures';
+import { WORKER_INSTALL_MS } from './support/worker_install';
 
 /*
  * A downloaded book's cover with no network, the worker serving the app: the screens that
@@ -32,8 +33,8 @@ describe('a downloaded cover offline in Chromium', () => {
     );
     page.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && refused.push(m.text())));
     // A visit with the worker in charge, as every visit after the first.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 }).catch(() => page.reload());
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_INSTALL_MS }).catch(() => page.reload());
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_INSTALL_MS });
     const card = `.velk-card[data-key="${book}"]`;
     await page.locator(`${card} [data-button="download"]`).click();
     await page.waitForFunction((c) => document.querySelector(`${c} [data-button="download"]`)?.getAttribute('data-state') === 'downloaded', card, { timeout: 30_000 });

@@ -269,8 +269,11 @@ describe('the shell at phone and laptop widths', () => {
     await page.getByTestId('admin-user-cell').filter({ hasText: userName.slice(0, 20) }).click();
     await page.getByTestId('admin-user-detail').waitFor();
     await expectLaidOut(page, 'user page of a long name');
-    const header = (await page.getByTestId('admin-user-detail').locator('.velk-header__title').boundingBox())!;
+    const heading = page.getByTestId('admin-user-detail').locator('.velk-header__title');
+    const header = (await heading.boundingBox())!;
     expect(header.x + header.width).toBeLessThanOrEqual(width);
+    // The box is held inside the page; its text must wrap inside the box too.
+    expect(await heading.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
     await back(page);
     await back(page);
     // The name is also a chip of the new key sheet and an entry of the sessions filter.

@@ -388,14 +388,18 @@ describe('the login screen', () => {
     const demo = state.findUserByName('demo')!;
     onTestFinished(() => void (state.options.replacedRefreshGraceMs = 160_000));
     const refused: string[] = [];
+    // Only the started app's refusals count: the page before the reload may still have a request out with the token the test ended.
+    let restarted = false;
+    page.on('framenavigated', (frame) => void (frame === page.mainFrame() && (restarted = true)));
     page.on('console', (m) => {
-      if (m.type() === 'error' && m.text().includes('401')) refused.push(m.text());
+      if (restarted && m.type() === 'error' && m.text().includes('401')) refused.push(`${m.text()} ${m.location().url}`);
     });
     const held = async () => ({ token: String((await readPref(page, 'token'))?.v), refreshToken: String((await readPref(page, 'refresh_token'))?.v) });
     const saved = async () => String((await readPref(page, 'saved_accounts'))?.v);
     /** Reloads as an hour later: the stored access token has expired, and says so. */
     const startAnHourLater = async () => {
       const before = await held();
+      restarted = false;
       state.expireAccessTokens(demo.id);
       await seedPrefs(page, { token: { k: 'string', v: state.issueAccessToken(demo.id, -60_000) } });
       await reloadOnceStarted(page);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
-import { servePlayerPages } from './support/player_pages';
+import { pollState, servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
 
 /*
@@ -38,16 +38,7 @@ describe('the media session in Chromium', () => {
   const state = () => page.evaluate(() => window.velkPlayer!.state());
   const media = () => page.evaluate(() => window.velkPlayer!.mediaSession());
   const action = (name: string, details?: { seekTime?: number }) => page.evaluate(([n, d]) => window.velkPlayer!.mediaAction(n as string, d as { seekTime?: number }), [name, details] as const);
-  const until = async <T>(read: () => Promise<T>, check: (v: T) => boolean, ms = 10_000): Promise<T> => {
-    const end = Date.now() + ms;
-    let v = await read();
-    while (!check(v)) {
-      if (Date.now() > end) throw new Error(`timed out at ${JSON.stringify(v)}`);
-      await page.waitForTimeout(100);
-      v = await read();
-    }
-    return v;
-  };
+  const until = <T>(read: () => Promise<T>, check: (v: T) => boolean): Promise<T> => pollState(page, read, check);
 
   it('holds the metadata, the cover and the position while the book plays', async () => {
     await until(state, (s) => s.playing && s.position > 1);
@@ -124,7 +115,7 @@ describe('the media session in Chromium', () => {
     expect((await state()).position).toBeCloseTo(held.position, 1);
 
     expect(await page.evaluate(() => window.velkPlayer!.playFromOutside())).toBe(true);
-    await until(state, (s) => s.playing, 5000);
+    await until(state, (s) => s.playing);
     lines = await page.evaluate(() => window.velkPlayer!.lines());
     expect(lines).toContain('[AudioSession] Interruption ended — resuming');
     await until(state, (s) => s.position > held.position + 0.5);

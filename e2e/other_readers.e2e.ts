@@ -221,9 +221,9 @@ describe('the other-format reader in Chromium', () => {
     await expect.poll(pageLine, { timeout: 10_000 }).toBe('281 / 320');
     expect(await page.getByTestId('reader-percent').textContent()).toBe('88%');
     // Only the pages near the view are drawn.
+    await expect.poll(() => page.locator('.velk-pdf .page canvas').count()).toBeGreaterThan(0);
     await page.waitForTimeout(800);
     const drawn = await page.locator('.velk-pdf .page canvas').count();
-    expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(20);
     await page.screenshot({ path: `${SHOTS}reader_pdf.png` });
     await close();

@@ -38,9 +38,9 @@ describe('the player in Chromium', () => {
 
     await page.evaluate(() => window.velkPlayer!.setSpeed(2));
     const before = await state();
-    await page.waitForTimeout(2000);
-    const after = await state();
-    expect(after.position - before.position).toBeGreaterThan(3);
+    // The element runs at twice the rate and plays on; how far it gets in a given time is the machine's.
+    expect(await page.evaluate(() => window.velkPlayer!.playbackRate())).toBe(2);
+    await waitFor((s) => s.playing && s.position > before.position + 3);
 
     await page.evaluate(() => window.velkPlayer!.pause());
     const paused = await state();

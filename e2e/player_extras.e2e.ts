@@ -118,19 +118,25 @@ describe('surround and skip-silence in Chromium', () => {
   it('surround widens the stereo image while the equalizer is on, and has nothing to widen in mono', async () => {
     expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), s.book('li_playable_02'))).toBeNull();
     await s.waitFor((p) => p.playing && p.position > 0.5 && p.position < QUIET[0] - 3, 20_000);
+    /** The level of the tones from 1 s on, taken again where a loaded machine let the play run into the quiet stretch. */
+    const toneLevel = async () => {
+      for (let tries = 1; ; tries++) {
+        await s.page.evaluate(() => window.velkPlayer!.seekTo(1));
+        await s.waitFor((p) => p.playing && p.position >= 1 && p.position < QUIET[0] - 2);
+        await s.page.waitForTimeout(300);
+        const taken = await level(800);
+        if (tries === 5 || (await s.state()).position < QUIET[0]) return taken;
+      }
+    };
     // A lift at 14 kHz, far above the tones, routes the element through the graph and leaves them as they are.
     await eq({ enabled: true, band: [4, 1] });
-    await s.page.waitForTimeout(300);
-    const plain = await level(800);
+    const plain = await toneLevel();
     await eq({ surround: 1 });
-    await s.page.waitForTimeout(300);
-    const wide = await level(800);
+    const wide = await toneLevel();
     await eq({ enabled: false });
-    await s.page.waitForTimeout(300);
-    const off = await level(800);
+    const off = await toneLevel();
     await eq({ enabled: true, mono: true });
-    await s.page.waitForTimeout(300);
-    const mono = await level(800);
+    const mono = await toneLevel();
     await s.page.evaluate(() => window.velkPlayer!.pause());
     await eq({ enabled: false, mono: false, surround: 0, band: [4, 0] });
     expect(plain.side).toBeGreaterThan(0.01);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printWhenFailed } from './support/failure_report';
 import { startPlayerSession, type PlayerSession } from './support/player_session';
 import type { JsonMap } from '../test/server/state';
+import { WORKER_INSTALL_MS } from './support/worker_install';
 
 /*
  * The player in Chromium against stand-ins: one that transcodes every play session to HLS,
@@ -20,7 +21,7 @@ describe('a transcoded play session', () => {
   it('streams HLS: playback starts, seeks and goes on from the new position', async () => {
     const book = s.book('li_playable_02');
     // Through the worker, as a user's every play after the first visit goes.
-    await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_INSTALL_MS });
     await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
     expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
     const started = await s.waitFor((p) => p.playing && p.position > 1, 20_000);
@@ -103,7 +104,7 @@ describe('hls.js, and a track the server refuses', () => {
   beforeAll(async () => {
     s = await startPlayerSession({ trackSeconds: 30 });
     // Media requests go through the worker only once it controls the page.
-    await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_INSTALL_MS });
     await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
   }, 120_000);
   afterAll(() => s?.close());

@@ -7,6 +7,7 @@ import { makeEpisodesPlayable } from '../test/server/episode_seeds';
 import { useOwnPages } from './support/own_page';
 import { reportPageWhenFailed } from './support/failure_report';
 import { pickLibrary } from './support/library_pick';
+import { WORKER_INSTALL_MS } from './support/worker_install';
 
 /*
  * A podcast library after an offline reload: two episodes downloaded online, then the
@@ -47,7 +48,7 @@ describe('podcasts offline in Chromium', () => {
     await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
     await page.reload();
     // The worker in charge, as on every visit after the first: it serves the app offline.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_INSTALL_MS });
     await page.waitForSelector('[data-gate="shell"] .velk-navbar');
     await page.locator('[data-dest="library"]').click();
     await pickLibrary(page, 'Podcasts');

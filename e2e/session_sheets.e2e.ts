@@ -140,7 +140,8 @@ describe('listening-session sheets in Chromium', () => {
       const box = (await tile.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
       await page.mouse.down();
-      await page.waitForTimeout(700);
+      // The long press fires while held: the finger lifts once its dialog is there.
+      await page.getByRole('alertdialog').waitFor();
       await page.mouse.up();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
       await expect.poll(() => sheet.locator('[data-item-id]').count()).toBe(left);

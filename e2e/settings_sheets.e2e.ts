@@ -94,12 +94,12 @@ describe('the Settings sheets in Chromium', () => {
     await page.locator('[data-gate="shell"]').waitFor();
   }
 
-  /** A held press on the element's centre, as a finger would. */
-  async function longPress(target: Locator): Promise<void> {
+  /** A held press on the element's centre, as a finger would, lifted once what it opens is there (it fires while held). */
+  async function longPress(target: Locator, opens: Locator): Promise<void> {
     const box = (await target.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await opens.waitFor();
     await page.mouse.up();
   }
 
@@ -237,7 +237,7 @@ describe('the Settings sheets in Chromium', () => {
     await sheet.getByTestId('account-name').getByText('ann').waitFor();
     // Held once the sheet has settled, as a finger would.
     await page.waitForTimeout(500);
-    await longPress(sheet.locator('[data-username="demo"]'));
+    await longPress(sheet.locator('[data-username="demo"]'), page.getByTestId('account-options'));
     await page.getByTestId('account-options').getByText('Edit server address').click();
     const edit = page.getByTestId('edit-address-dialog');
     await edit.locator('input').fill(`  ${t.env.app.url}/  `);

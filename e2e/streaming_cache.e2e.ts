@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { useBrowserApp } from './support/suite';
 import { openVelking } from './support/velking_open';
 import { recordMedia } from './support/record_media';
+import { WORKER_INSTALL_MS } from './support/worker_install';
 
 /*
  * The streaming cache in Chromium: audio streamed once is kept by the service worker, so
@@ -42,7 +43,7 @@ describe('the streaming cache in Chromium', () => {
         };
       });
     ({ context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 1, duration: 360 }], beforeLoad: (p) => Promise.all([recordMedia(p), slowWorker(p)]) }, errors));
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20_000 });
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: WORKER_INSTALL_MS });
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     await card.locator('.velk-controls__play').click();
     await expect.poll(() => audioAt(), { timeout: 20_000 }).toBeGreaterThan(14);
@@ -53,7 +54,7 @@ describe('the streaming cache in Chromium', () => {
 
     // A fresh page: the element has nothing of its own, the worker has the streamed audio.
     await page.reload();
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20_000 });
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: WORKER_INSTALL_MS });
     const before = fileReads().length;
     await card.locator('.velk-controls__play').click();
     await expect.poll(() => audioAt(), { timeout: 20_000 }).toBeGreaterThan(15);

@@ -94,9 +94,8 @@ describe('the velking tab in Chromium', () => {
     expect(await head.textContent()).toContain('V E L K');
     expect(await head.locator('.velk-velking__dot').count()).toBe(3);
     expect(await page.locator('.velk-velking .velk-header__actions').count()).toBe(0);
-    await page.waitForTimeout(400);
-    const share = await page.locator('.velk-velking__page').first().evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.clientWidth);
-    expect(share).toBeCloseTo(0.95, 2);
+    const share = () => page.locator('.velk-velking__page').first().evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.clientWidth);
+    await expect.poll(async () => Math.abs((await share()) - 0.95)).toBeLessThan(0.005);
     // The shown card's buttons stand within the screen.
     const card = page.locator(`.velk-card[data-key="${books[0]}"]`);
     const outside = await card.locator('button').evaluateAll((els) =>
@@ -295,8 +294,7 @@ describe('the velking tab in Chromium', () => {
     const last = (await sheet.locator('.velk-queue__swipe').last().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    expect(await handle.getAttribute('class')).toContain('velk-queue__handle--lit');
+    await expect.poll(() => handle.getAttribute('class')).toContain('velk-queue__handle--lit');
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + ((last.y + last.height - box.y) * i) / 10);
     await page.mouse.up();
     const moved = [before[1], before[2], before[0]];

@@ -207,10 +207,12 @@ describe('the velking card faces in Chromium', () => {
     const order = await page.locator('.velk-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
     await page.locator('.velk-velking__dot').nth(order.indexOf(CARD_BOOK_PLAIN)).click();
     await plain.locator('.velk-cover-box img').first().waitFor();
-    await page.waitForTimeout(800);
-    const box = (await plain.locator('.velk-cover-box').boundingBox())!;
+    const ratio = async () => {
+      const box = (await plain.locator('.velk-cover-box').boundingBox())!;
+      return box.height / box.width;
+    };
+    await expect.poll(async () => Math.abs((await ratio()) - 1.5)).toBeLessThan(0.05);
     expect(await plain.locator('.velk-cover-box').getAttribute('data-shape')).toBe('rect');
-    expect(box.height / box.width).toBeCloseTo(1.5, 1);
     // Without chapters: the time row holds only the percentage, and there is no edge strip.
     expect(await plain.locator('.velk-card__times > span').count()).toBe(1);
     expect(await plain.locator('.velk-edge').count()).toBe(0);

@@ -4,6 +4,7 @@ import { useBrowserApp } from './support/suite';
 import { openVelking } from './support/velking_open';
 import { savedSession } from './support/app_prefs';
 import { makeUnreachable } from '../test/server/controls';
+import { WORKER_INSTALL_MS } from './support/worker_install';
 
 /*
  * A card after an offline start: what it showed once paused online (its place, its chapter,
@@ -34,8 +35,8 @@ describe('the velking card offline in Chromium', () => {
     const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 1, duration: 90 }], settings }, errors);
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     // A visit with the worker in charge, as every visit after the first.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 }).catch(() => page.reload());
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_INSTALL_MS }).catch(() => page.reload());
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_INSTALL_MS });
     await card.waitFor({ timeout: 20_000 });
     await card.locator('.velk-controls__play').click();
     await expect.poll(async () => (await faceOf(page, book)).top[0], { timeout: 20_000 }).toMatch(/^00:0[89]$/);
@@ -59,7 +60,10 @@ describe('the velking card offline in Chromium', () => {
       await expect.poll(async () => (await faceOf(page, book)).top.length, { timeout: 20_000 }).toBe(3);
       const offline = await faceOf(page, book);
       expect(offline.top.slice(0, 2)).toEqual([elapsed, pct]);
-      expect(Number.parseFloat(pct!)).toBeCloseTo((Number(elapsed!.slice(3)) / 90) * 100, 0);
+      // The clock shows whole seconds, the share the place itself (to a tenth): it lies within the shown second.
+      const second = Number(elapsed!.slice(3));
+      expect(Number.parseFloat(pct!)).toBeGreaterThanOrEqual((second / 90) * 100 - 0.05);
+      expect(Number.parseFloat(pct!)).toBeLessThanOrEqual(((second + 1) / 90) * 100 + 0.05);
       expect(offline.pill.slice(0, 2)).toEqual(['Chapter 1', elapsed]);
       await expect.poll(async () => (await faceOf(page, book)).cover, { timeout: 10_000 }).toBe(true);
     } finally {
@@ -73,8 +77,8 @@ describe('the velking card offline in Chromium', () => {
     const book = [...app.env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_03'))!;
     const settings = { card_button_order: { k: 'stringList', v: ['download', 'remove'] }, card_button_visible_count: { k: 'int', v: 2 } } as const;
     const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 1, duration: 90 }], settings }, errors);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 }).catch(() => page.reload());
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_INSTALL_MS }).catch(() => page.reload());
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: WORKER_INSTALL_MS });
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     await card.locator('[data-button="download"]').click();
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'downloaded', book, { timeout: 30_000 });

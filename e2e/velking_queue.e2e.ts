@@ -92,8 +92,7 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    expect(await handle.getAttribute('class')).toContain('velk-queue__handle--lit');
+    await expect.poll(() => handle.getAttribute('class')).toContain('velk-queue__handle--lit');
     for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + ((toY - y) * i) / 10);
     await page.waitForTimeout(200);
     await page.mouse.up();
@@ -169,8 +168,7 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     const toY = lb.y + lb.height - 6;
     // A finger resting 500 ms on the handle, then moved to the bottom edge of the list and held.
     await touch('touchStart', x, y);
-    await page.waitForTimeout(700);
-    expect(await rowOf(key).locator('.velk-queue__handle').getAttribute('class')).toContain('velk-queue__handle--lit');
+    await expect.poll(() => rowOf(key).locator('.velk-queue__handle').getAttribute('class')).toContain('velk-queue__handle--lit');
     for (let i = 1; i <= 10; i++) await touch('touchMove', x, y + ((toY - y) * i) / 10);
     // The list keeps scrolling while the finger is held there (by timer steps, fewer on a loaded machine).
     await expect.poll(() => list().evaluate((e) => e.scrollTop), { timeout: 10_000 }).toBeGreaterThan(10 * ROW);

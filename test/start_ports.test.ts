@@ -6,17 +6,19 @@ import { takenPortOf } from '../scripts/ports';
 import { startStandInServer } from './server/server';
 
 const root = join(import.meta.dirname, '..');
+/** Each start compiles the server's scripts first: a few seconds on a quiet machine, over 20 s on a loaded one. */
+const START_LIMIT_MS = 80_000;
 
 /** `npm start`'s server part with `env`: its exit code and what it printed. */
 function start(env: Record<string, string>): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve) => {
-    execFile(join(root, 'node_modules/.bin/tsx'), ['scripts/serve.ts'], { cwd: root, env: { ...process.env, ...env }, timeout: 30_000 }, (e, out, err) =>
+    execFile(join(root, 'node_modules/.bin/tsx'), ['scripts/serve.ts'], { cwd: root, env: { ...process.env, ...env }, timeout: START_LIMIT_MS }, (e, out, err) =>
       resolve({ code: e ? ((e as { code?: number }).code ?? null) : 0, out, err }),
     );
   });
 }
 
-describe('a start whose port is taken', () => {
+describe('a start whose port is taken', { timeout: START_LIMIT_MS + 10_000 }, () => {
   let holder: Server;
   let taken: number;
   beforeAll(async () => {

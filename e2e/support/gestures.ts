@@ -39,6 +39,15 @@ export async function timedDrag(cdp: CDPSession, plan: DragPlan): Promise<void> 
   }
 }
 
+/**
+ * A finger's tap whose events carry `atMs` (epoch milliseconds) as their stamp: the page
+ * counts taps by their stamps, so a second tap sent late still lands where it was planned.
+ */
+export async function stampedTap(cdp: CDPSession, at: { x: number; y: number }, atMs: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at], timestamp: atMs / 1000 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (atMs + 20) / 1000 });
+}
+
 /** A finger pulls down by 200 px from `from`, as a phone's touch screen sends it (the page needs `hasTouch`). */
 export async function touchPull(page: Page, from: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -61,9 +61,15 @@ export async function closePlayerPages(run: Partial<PlayerPagesRun>): Promise<vo
   await run.standIn?.close();
 }
 
-/** Reads a page's state until `check` holds; the last state goes into the error when it never does. */
+/** A loaded machine plays and answers many times slower than a quiet one: a wait gives up no sooner than this. */
+const POLL_FLOOR_MS = 30_000;
+
+/**
+ * Reads a page's state until `check` holds, for `ms` at the least and never less than
+ * `POLL_FLOOR_MS`; the last state goes into the error when it never does.
+ */
 export async function pollState<S>(page: Page, read: () => Promise<S>, check: (s: S) => boolean, o: { what?: string; ms?: number; stepMs?: number } = {}): Promise<S> {
-  const end = Date.now() + (o.ms ?? 10_000);
+  const end = Date.now() + Math.max(o.ms ?? 0, POLL_FLOOR_MS);
   let s = await read();
   while (!check(s)) {
     if (Date.now() > end) throw new Error(`timed out${o.what ? ` waiting for ${o.what}` : ''} in state ${JSON.stringify(s)}`);

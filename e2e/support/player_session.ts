@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './browser';
-import { servePlayerPages } from './player_pages';
+import { pollState, servePlayerPages } from './player_pages';
 import { startStandInServer, type StandInServer, type StartOptions } from '../../test/server/server';
 import type { JsonMap } from '../../test/server/state';
 import type { PlayerPageApi } from '../pages/player_page_api';
@@ -39,16 +39,7 @@ export async function startPlayerSession(options: StartOptions = {}): Promise<Pl
     page,
     errors,
     state,
-    async waitFor(check, ms = 10_000) {
-      const end = Date.now() + ms;
-      let now = await state();
-      while (!check(now)) {
-        if (Date.now() > end) throw new Error(`timed out in state ${JSON.stringify(now)}`);
-        await page.waitForTimeout(100);
-        now = await state();
-      }
-      return now;
-    },
+    waitFor: (check, ms) => pollState(page, state, check, { ms }),
     book: (prefix) => String([...standIn.state.items.values()].find((i) => String(i.id).startsWith(prefix))!.id),
     progressOf: (itemId) => [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId),
     async open() {

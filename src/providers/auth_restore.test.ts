@@ -16,22 +16,39 @@ describe('restore and the LAN address', () => {
   let f: SessionFixture;
   let remote: string;
   let lan: string;
+  /** The pings this test's own client sent: a port the stand-in took over may still be pinged by a client of another test. */
+  let sentPings: Array<'lan' | 'remote'>;
 
   beforeEach(async () => {
     f = await sessionFixture();
     lan = f.server.url;
     remote = lan.replace('127.0.0.1', 'localhost');
+    sentPings = [];
+    // As in the browser: no home-screen widget, whose statistics read pings the LAN address on its own
+    // (the sign-in's, late on a loaded machine, would land in the restore's pings).
+    f.platform.widgets.hasWidgetHost = false;
+    interceptHttp(f.platform, (req) => {
+      const url = new URL(req.url);
+      if (url.pathname === '/ping') sentPings.push(url.hostname === 'localhost' ? 'remote' : 'lan');
+      return undefined;
+    });
   });
   afterEach(async () => {
     vi.useRealTimers();
     await f.close();
   });
 
-  const pings = () => f.server.requests.filter((r) => r.path === '/ping').map((r) => (r.headers.host?.startsWith('localhost') ? 'remote' : 'lan'));
+  const pings = () => [...sentPings];
   const signInWithLan = async (enabled = true) => {
     await f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' });
     await f.auth.setLocalServerConfig(enabled, lan);
-    f.server.requests.length = 0;
+    sentPings = [];
+  };
+  /** Where a test is about which address answers, not how fast: a loaded machine may miss the pings' limits. */
+  const widenPingLimits = () => {
+    const limits = { ...pingLimitsMs };
+    Object.assign(pingLimitsMs, { lanStart: 60_000, lanCheck: 60_000, remoteRestore: 60_000 });
+    onTestFinished(() => void Object.assign(pingLimitsMs, limits));
   };
   const failRequestsTo = (host: string) =>
     interceptHttp(f.platform, (req) => (new URL(req.url).host === host ? Promise.reject(new HttpError('network', 'connection refused')) : undefined));
@@ -64,10 +81,7 @@ describe('restore and the LAN address', () => {
 
   it('tries the LAN address first on the home network and uses it when it answers', async () => {
     await signInWithLan();
-    // The answer is what counts here, not its speed: a loaded machine may take over 2 s.
-    const limit = pingLimitsMs.lanStart;
-    pingLimitsMs.lanStart = 60_000;
-    onTestFinished(() => void (pingLimitsMs.lanStart = limit));
+    widenPingLimits();
     const auth = await f.restart();
     await auth.tryRestoreSession();
     expect(pings()).toEqual(['lan']);
@@ -77,6 +91,7 @@ describe('restore and the LAN address', () => {
 
   it('pings only the remote address on mobile data', async () => {
     await signInWithLan();
+    widenPingLimits();
     // The network changes while the app is closed: the session before the restart would check its LAN address on the change.
     const auth = await f.restart();
     f.platform.connectivity.set(true, 'cellular');
@@ -203,7 +218,7 @@ describe('restore and the LAN address', () => {
   it('does not probe without an address, or while signed out', async () => {
     await f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' });
     await f.auth.setLocalServerConfig(true, '');
-    f.server.requests.length = 0;
+    sentPings = [];
     await f.auth.checkLocalServer();
     await f.auth.setLocalServerConfig(true, lan);
     await f.auth.logout();

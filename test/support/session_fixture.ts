@@ -80,11 +80,4 @@ export async function sessionFixture(options: StartOptions = {}): Promise<Sessio
   return fixture;
 }
 
-/** Waits on real time until `cond` holds. */
-export async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+export { until } from './until';

@@ -211,18 +211,24 @@ describe('the 401 rule and the token refresh', () => {
 
   describe('a token that says it has expired', () => {
     const demoId = () => f.server.state.findUserByName('demo')!.id;
-    /** A signed-in client whose access token expired a minute ago, as a token from an hour back. */
-    const expiredClient = async (o: Partial<ApiServiceOptions> = {}) => {
+    /** A signed-in client whose access token expires `ttlMs` from now (a minute ago by default, as a token from an hour back). */
+    const expiredClient = async (o: Partial<ApiServiceOptions> = {}, ttlMs = -60_000) => {
       const api = await f.signIn(undefined, undefined, o);
-      api.token = f.server.state.issueAccessToken(demoId(), -60_000);
+      api.token = f.server.state.issueAccessToken(demoId(), ttlMs);
       f.reset();
       return api;
     };
 
-    it('is refreshed before it is sent, so the server never refuses it', async () => {
+    // A token a few seconds from its end may reach the server after it.
+    it.each([
+      ['expired a minute ago', -60_000],
+      ['expiring in 5 s', 5_000],
+    ])('%s is refreshed before it is sent, so the server never refuses it', async (_label, ttlMs) => {
       const onTokensRefreshed = vi.fn();
-      const api = await expiredClient({ onTokensRefreshed });
+      const api = await expiredClient({ onTokensRefreshed }, ttlMs);
+      const held = api.token;
       expect((await api.getMe())?.username).toBe('demo');
+      expect(api.token).not.toBe(held);
       expect(f.seen('GET', ME).map((r) => r.headers.authorization)).toEqual([`Bearer ${api.token}`]);
       expect(f.seen('POST', '/auth/refresh')).toHaveLength(1);
       expect(onTokensRefreshed).toHaveBeenCalledWith(api.token, api.refreshToken, null);

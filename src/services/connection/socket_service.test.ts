@@ -3,18 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 
 import { startStandInServer, type StandInServer } from '../../../test/server/server';
 import { socketHub } from '../../../test/server/routes/socket';
 import { freshPlatform } from '../../../test/support/memory';
+import { until } from '../../../test/support/until';
 import type { Json } from '../../../test/server/state';
 import { SocketService, socketTarget } from './socket_service';
 import { ListenerList } from './socket_listeners';
 
-/** Waits on real time until `cond` holds. */
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('SocketService against the stand-in', () => {
   let server: StandInServer;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform, str } from '../../../test/support/memory';
+import { until } from '../../../test/support/until';
 import { startStandInServer, type StandInServer } from '../../../test/server/server';
 import { ActiveAccount } from '../connection/active_account';
 import { notePictureRule, resetPictureRulesForTests } from '../connection/picture_access';
@@ -53,13 +54,6 @@ async function signIn(token?: string) {
   return ActiveAccount.instance.client()!;
 }
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 const pendingPref = (books: PendingBook[]) => str(JSON.stringify(Object.fromEntries(books.map((b) => [b.itemId, b.toJson()]))));
 const pendingBook = (key: string, tracks: number) =>

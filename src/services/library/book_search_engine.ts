@@ -50,7 +50,7 @@ function collect(page: LibraryItemsPageJson | null, into: JsonMap[]): void {
   }
 }
 
-/** The newest 10,000 items of a library, indexed; null when the first page has no answer. */
+/** The newest 10,000 items of a library, indexed; null when a page has no answer (an index without its books would miss them unsaid). */
 export async function readIndex(api: ApiService, libraryId: string): Promise<IndexedBook[] | null> {
   const first = await api.getLibraryItems(libraryId, { page: 0, limit: PAGE });
   if (!first) return null;
@@ -61,6 +61,7 @@ export async function readIndex(api: ApiService, libraryId: string): Promise<Ind
   const fetched = Math.min(pages, MAX_PAGES);
   if (fetched > 1) {
     const rest = await Promise.all(Array.from({ length: fetched - 1 }, (_, i) => api.getLibraryItems(libraryId, { page: i + 1, limit: PAGE })));
+    if (rest.some((page) => page === null)) return null;
     for (const page of rest) collect(page, items);
   }
   if (pages > MAX_PAGES) debugPrint(`[BookSearchIndex] ${libraryId} has ${total} items; indexed first ${MAX_PAGES * PAGE}. Search may miss the rest.`);

@@ -42,6 +42,19 @@ describe('a large library', () => {
   }, 60_000);
 });
 
+describe('a library of two pages', () => {
+  beforeEach(() => start(150));
+
+  // A loaded server may miss the time limit of one page among many: an index without its books would miss them in silence.
+  it('a failed later page leaves no index and the next call builds it whole', async () => {
+    f.server.faults.push({ path: '/api/libraries/lib_books/items', query: /[?&]page=1(&|$)/, reply: { status: 500, body: 'no' }, times: 1 });
+    await index.ensureIndex(api, 'lib_books');
+    expect(index.isReady('lib_books')).toBe(false);
+    await index.ensureIndex(api, 'lib_books');
+    expect(index.indexByLibrary.get('lib_books')?.size).toBe(bookIds().length);
+  });
+});
+
 describe('builds and item events', () => {
   beforeEach(() => start(60));
 

@@ -151,12 +151,11 @@ describe('registration and taps', () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(opened).toEqual([]);
     ready = true;
-    await new Promise((r) => setTimeout(r, 600));
-    expect(opened.map((p) => p.id)).toEqual([podcastId]);
+    // The next try and its read of the show, however long a loaded machine takes.
+    await vi.waitFor(() => expect(opened.map((p) => p.id)).toEqual([podcastId]));
     expect(await f.platform.notifications.takeLaunchData()).toBeNull();
     f.platform.notifications.tap('play:something');
     f.platform.notifications.tap(`show:${podcastId}`);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(opened).toHaveLength(2);
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
   });
 });

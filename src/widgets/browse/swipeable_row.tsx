@@ -25,7 +25,8 @@ export interface SwipeableRowProps {
  */
 export function SwipeableRow({ children, background, endBackground, onSwipeToEnd, onSwipeToStart, leaving = false }: SwipeableRowProps) {
   const [dx, setDx] = useState(0);
-  const drag = useRef<{ x: number; y: number; id: number; horizontal: boolean | null; width: number } | null>(null);
+  // `dx` is the offset of the last move: a busy device may lift the finger before the moves are drawn.
+  const drag = useRef<{ x: number; y: number; id: number; horizontal: boolean | null; width: number; dx: number } | null>(null);
   const back = () => {
     drag.current = null;
     setDx(0);
@@ -42,7 +43,7 @@ export function SwipeableRow({ children, background, endBackground, onSwipeToEnd
         style={{ transform: leaving ? 'translateX(-100%)' : dx ? `translateX(${dx}px)` : undefined, transition: drag.current ? 'none' : undefined }}
         onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
           if (!onSwipeToEnd && !onSwipeToStart) return;
-          drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, horizontal: null, width: e.currentTarget.offsetWidth || 1 };
+          drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, horizontal: null, width: e.currentTarget.offsetWidth || 1, dx: 0 };
         }}
         onPointerMove={(e) => {
           const d = drag.current;
@@ -57,11 +58,12 @@ export function SwipeableRow({ children, background, endBackground, onSwipeToEnd
             if (!d.horizontal) return back();
             e.currentTarget.setPointerCapture?.(e.pointerId);
           }
-          setDx(allowed(mx));
+          d.dx = allowed(mx);
+          setDx(d.dx);
         }}
         onPointerUp={() => {
           const d = drag.current;
-          const share = d ? dx / d.width : 0;
+          const share = d ? d.dx / d.width : 0;
           back();
           if (share >= SWIPE_DONE_SHARE) onSwipeToEnd?.();
           else if (share <= -SWIPE_DONE_SHARE) onSwipeToStart?.();

@@ -334,6 +334,22 @@ describe('the shows screen', () => {
       f.server.state.items.delete(bare);
     }
   });
+
+  it.each([
+    ['open', 1],
+    ['closed', 0],
+  ])('reads the shows again 3 s after a check while the screen is %s', async (state, reads) => {
+    vi.useFakeTimers();
+    const getLibraryItemsResult = vi.fn(async () => ({ ok: true, value: { results: [] } }));
+    const api = { checkNewEpisodes: async () => true, getLibraryItemsResult } as unknown as ApiService;
+    const s = new ShowsState({ session: session(api), l10n, message: () => {}, confirmCheck: async () => true }, { id: 'lib_podcasts', folders: [] });
+    await s.checkNewEpisodes();
+    if (state === 'closed') s.dispose();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(getLibraryItemsResult).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getLibraryItemsResult).toHaveBeenCalledTimes(reads);
+  });
 });
 
 describe('the show administration frame', () => {
