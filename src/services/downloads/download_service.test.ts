@@ -8,7 +8,7 @@ import { PlayerSettings } from '../core/player_settings';
 import { DownloadInfo, DownloadStatus, PendingBook } from './download_info';
 import { DownloadService, type DownloadPlayer } from './download_service';
 import { coverSourceOf } from './downloads_view';
-import { LocalUrls, localAudioSource } from '../playback/local_play_source';
+import { LocalUrls, localAudioSource, placeKeptAtDownload } from '../playback/local_play_source';
 import { SAME_NAMED_BOOK_ID } from '../../../test/server/same_named_book';
 import { makeEpisodesPlayable } from '../../../test/server/episode_seeds';
 
@@ -113,6 +113,8 @@ describe('a download over the stand-in', () => {
     makeEpisodesPlayable(server.state, String(podcast.id), 1, 3);
     const ep = [...(podcast.media as { episodes: Array<{ id: string; duration: number; publishedAt: number }> }).episodes].sort((a, b) => b.publishedAt - a.publishedAt)[0]!;
     const key = book ?? `${String(podcast.id)}-${ep.id}`;
+    // The place another device left, which an offline start of the download begins at.
+    if (book) await api.updateProgress(key, 42.5, 300);
     const sessionsBefore = server.state.listeningSessions.length;
     const requestsFrom = server.requests.length;
     expect(await svc.downloadItem({ api, itemId: key, title: 'Kept', episodeId: episode ? ep.id : null })).toBeNull();
@@ -129,6 +131,7 @@ describe('a download over the stand-in', () => {
     expect(kept.duration).toBeGreaterThan(0);
     if (book) expect(kept.chapters.length).toBeGreaterThan(0);
     else expect(kept.duration).toBeCloseTo(ep.duration, 3);
+    if (book) expect(placeKeptAtDownload(key)).toMatchObject({ currentTime: 42.5 });
   });
 
   it('keeps every track of a book whose tracks share one file name, each with its own audio', async () => {

@@ -80,5 +80,12 @@ export function keptItemOf(itemId: string, item: LibraryItemJson, episodeId: str
   }
   if (tracks.length === 0) return null;
   session.audioTracks = tracks;
+  // The server's place as the details gave it, with its time, as a session would have
+  // carried it: an offline start begins at it when it is the newest the device knows.
+  const progress = item.userMediaProgress;
+  if (progress && (progress.episodeId ?? null) === episodeId && typeof progress.currentTime === 'number' && progress.currentTime > 0) {
+    session.currentTime = progress.currentTime;
+    if (typeof progress.lastUpdate === 'number') session.updatedAt = progress.lastUpdate;
+  }
   return { session, tracks, files };
 }
