@@ -158,6 +158,25 @@ describe('the npm start demo in Chromium', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it('tells why a skip into a missing file fails, and stops showing Pause, with no audio playing on', async () => {
+    await start();
+    const title = 'The Missing Middle (broken on purpose)';
+    const id = itemNamed(title);
+    const sheet = await openBook(title);
+    await sheet.locator('[data-action="listen"]').click();
+    const card = page.locator(`.velk-card[data-key="${id}"]`);
+    const play = card.locator('.velk-controls__play');
+    await card.locator('.velk-controls__play[data-playing="true"]').waitFor({ timeout: 20_000 });
+    await expect.poll(audioClock, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await card.getByRole('button', { name: 'Next chapter' }).click();
+    await page.getByText("Couldn't load the audio. Check your connection; the file may also be missing on the server.").waitFor({ timeout: 30_000 });
+    expect(await play.getAttribute('data-playing')).not.toBe('true');
+    // Nothing played on from the old place once the listener was told.
+    expect(await page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.every((a) => a.paused))).toBe(true);
+    expect((await toasts()).filter((x) => ENGINE_WORDS.test(x))).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('fails a broken book’s download with its reason on the sheet that started it', async () => {
     await start();
     const sheet = await openBook('The Missing Middle (broken on purpose)');

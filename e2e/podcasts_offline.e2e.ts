@@ -88,7 +88,12 @@ describe('podcasts offline in Chromium', () => {
 
     await page.locator('[data-dest="library"]').click();
     await page.locator('[data-podcast-view="shows"]').click();
-    await page.locator(`[data-screen="library"] .velk-tile[data-item-id="${podcastId}-${online[0]!.id}"]`).click();
+    // The show of the kept episodes, once and by its title, as online: no tile of an episode.
+    const showTitle = (env.standIn.state.items.get(podcastId)!.media as { metadata: { title: string } }).metadata.title;
+    const tiles = page.locator('[data-screen="library"] .velk-tile[data-item-id]');
+    await expect.poll(() => tiles.evaluateAll((ts) => ts.map((x) => x.getAttribute('data-item-id'))), { timeout: 15_000 }).toEqual([podcastId]);
+    expect(await tiles.first().textContent()).toContain(showTitle);
+    await tiles.first().click();
     await sheet.locator('.velk-ep-row').nth(1).waitFor({ timeout: 15_000 });
     expect(await rowsOf(page)).toEqual(online);
     expect(pages.errors).toEqual([]);

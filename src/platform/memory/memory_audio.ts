@@ -41,6 +41,8 @@ export class MemoryAudioEngine implements AudioEngine {
   failNextLoad: AudioEngineError | null = null;
   /** The next `play` rejects with this, once. */
   failNextPlay: AudioEngineError | null = null;
+  /** The tracks whose file cannot be read: a seek into one stops the engine and rejects, as a browser's element that failed to load. */
+  readonly missingTracks = new Set<number>();
   /** Resolves `setSource` only when this promise does (a slow network). */
   loadGate: Promise<void> | null = null;
   disposed = false;
@@ -148,6 +150,12 @@ export class MemoryAudioEngine implements AudioEngine {
     if (i !== this.index && i >= 0 && i < this.tracks.length) {
       this.index = i;
       this.indexes.emit(i);
+    }
+    if (this.missingTracks.has(this.index)) {
+      this.halt();
+      this.base = 0;
+      this.setState('idle');
+      throw new AudioEngineError('network', `memory track ${this.index + 1} missing`, this.index);
     }
     this.base = Math.max(0, position);
     this.baseTime = Date.now();

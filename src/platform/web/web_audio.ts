@@ -156,6 +156,8 @@ class WebAudioEngine implements AudioEngine {
   private readonly indexes = new Listeners<number>();
   private readonly errors = new Listeners<AudioEngineError>();
   private readonly own = new OwnMediaCalls();
+  /** The element a seek waits to load: its failure is the seek's to report. */
+  private seekingInto: HTMLAudioElement | null = null;
 
   constructor(
     private readonly tap: ElementTap | null,
@@ -267,7 +269,21 @@ class WebAudioEngine implements AudioEngine {
       this.indexes.emit(i);
     }
     const el = this.element(i);
-    if (el.readyState < HTMLMediaElement.HAVE_METADATA) await this.whenLoaded(el, i);
+    if (el.readyState < HTMLMediaElement.HAVE_METADATA) {
+      this.seekingInto = el;
+      try {
+        await this.whenLoaded(el, i);
+      } catch (e) {
+        // The file cannot be read: the engine stops, and the seek's caller hears why.
+        if (this.els[i] === el && this.index === i) {
+          this.wantPlaying = false;
+          this.setState('idle');
+        }
+        throw e;
+      } finally {
+        if (this.seekingInto === el) this.seekingInto = null;
+      }
+    }
     el.currentTime = Math.max(0, position);
     this.releaseFar();
     this.preloadNext();
@@ -337,7 +353,7 @@ class WebAudioEngine implements AudioEngine {
     });
     el.addEventListener('error', () => {
       // A preloaded track's failure counts when it becomes the current one.
-      if (mine() && this.state !== 'loading') void this.report(el, i);
+      if (mine() && this.state !== 'loading' && this.seekingInto !== el) void this.report(el, i);
     });
     el.addEventListener(HLS_FAILED, (e) => {
       if (!mine() || this.state === 'loading') return;
@@ -399,6 +415,8 @@ class WebAudioEngine implements AudioEngine {
 
   private whenLoaded(el: HTMLAudioElement, i: number): Promise<void> {
     if (el.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
+    // It failed while it was only preloaded: its error came and will not come again.
+    if (el.error) return classify(el, this.tracks[i]?.url ?? '').then((kind) => Promise.reject(new AudioEngineError(kind, el.error?.message || `track ${i + 1} could not be loaded`, i)));
     return new Promise((resolve, reject) => {
       const done = () => {
         el.removeEventListener('loadedmetadata', ok);

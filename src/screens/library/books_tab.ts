@@ -164,10 +164,11 @@ export class BooksTab {
         }
         return { id: d.itemId, media: { metadata: { title: d.fields.title || q.unknownTitle, authorName: d.fields.author ?? '' }, duration } };
       });
-    entries.sort((a, b) => titleOf(a).toLowerCase().localeCompare(titleOf(b).toLowerCase()));
-    this.items = entries;
-    // A podcast library's entries are kept episodes; its count is of their shows.
-    this.total = podcast ? showCount(entries) : entries.length;
+    // A podcast library lists the shows of its kept episodes, as it does online; an episode's record names its show as the author.
+    const shown = podcast ? showsOf(entries) : entries;
+    shown.sort((a, b) => titleOf(a).toLowerCase().localeCompare(titleOf(b).toLowerCase()));
+    this.items = shown;
+    this.total = shown.length;
     this.hasMore = false;
     this.isLoading = false;
     this.ctx.changed();
@@ -175,6 +176,16 @@ export class BooksTab {
 }
 
 const titleOf = (i: LibraryItemJson): string => i.media?.metadata?.title ?? '';
+
+/** One show tile for each show of the kept episodes. */
+function showsOf(episodes: readonly LibraryItemJson[]): LibraryItemJson[] {
+  const shows = new Map<string, LibraryItemJson>();
+  for (const e of episodes) {
+    const id = itemIdOfKey(e.id ?? '');
+    if (!shows.has(id)) shows.set(id, { id, mediaType: 'podcast', media: { metadata: { title: e.media?.metadata?.authorName ?? '' } } });
+  }
+  return [...shows.values()];
+}
 
 /** The shows of a podcast library's entries: a show once, however many of its episodes are kept. */
 export const showCount = (items: readonly LibraryItemJson[]): number => new Set(items.map((i) => itemIdOfKey(i.id ?? ''))).size;

@@ -42,15 +42,21 @@ describe('the count under the search field', () => {
   ])('the lists tab with %j and %j says %s', (collections, playlists, want) =>
     expect(countLine(l10n, 'lists', { ...shown, collections, playlists })).toBe(want),
   );
-  it('offline, counts the shows of the kept episodes, not the episodes', async () => {
+  it('offline, lists and counts the shows of the kept episodes, not the episodes', async () => {
     freshPlatform();
     const show = (n: number) => `li_show_${n}`.padEnd(36, '0');
-    const kept = [`${show(1)}-ep_a`, `${show(1)}-ep_b`, `${show(2)}-ep_c`, 'li_book'.padEnd(36, '0')].map((key) => new DownloadInfo(key, DownloadStatus.downloaded, { title: key }));
+    // An episode's record names its show as the author.
+    const kept = [`${show(2)}-ep_a`, `${show(2)}-ep_b`, `${show(1)}-ep_c`, 'li_book'.padEnd(36, '0')].map(
+      (key) => new DownloadInfo(key, DownloadStatus.downloaded, { title: key, author: key.startsWith(show(1)) ? 'Alder Radio' : 'Birch Hour' }),
+    );
     vi.spyOn(DownloadService.instance, 'downloadedItems', 'get').mockReturnValue(kept);
     const library = { selectedLibraryId: 'lib_podcasts', isOffline: true, isPodcastLibrary: true } as LibraryProvider;
     const tab = new BooksTab({ library, api: () => null, gone: () => false, changed: () => {} }, () => ({ unknownTitle: 'Unknown Title' }) as BookQuery);
     await tab.loadPage();
-    expect(tab.items).toHaveLength(3);
+    expect(tab.items.map((i) => [i.id, i.mediaType, i.media?.metadata?.title])).toEqual([
+      [show(1), 'podcast', 'Alder Radio'],
+      [show(2), 'podcast', 'Birch Hour'],
+    ]);
     expect(countLine(l10n, 'library', { ...shown, items: tab.items, totalItems: tab.total, isPodcastLibrary: true })).toBe('2/2 shows');
     vi.restoreAllMocks();
   });

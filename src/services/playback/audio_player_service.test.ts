@@ -385,6 +385,43 @@ describe('stream errors', () => {
     expect(told).toEqual(["Couldn't load the audio. Check your connection; the file may also be missing on the server."]);
   });
 
+  describe('a seek into a track whose file cannot be read', () => {
+    const seekIntoMissing = async () => {
+      const told: string[] = [];
+      const sub = PlayerEvents.events.listen((e) => e.kind === 'playbackFailed' && told.push(e.text));
+      await f.start();
+      await f.advance(3000);
+      f.engine.missingTracks.add(1);
+      await f.player.seekTo(650);
+      return { told, done: () => sub.cancel() };
+    };
+
+    it('stops at once, tries the file once more at the place asked for, and a second failure ends with the message, the place kept', async () => {
+      const { told, done } = await seekIntoMissing();
+      expect(f.player.isPlaying).toBe(false);
+      await f.advance(1300);
+      // The one retry went to the track asked for, never back to the old place.
+      expect(f.engine.loads).toHaveLength(2);
+      expect(f.engine.seeks.at(-1)).toEqual([50, 1]);
+      await f.advance(10_000);
+      done();
+      expect(f.engine.loads).toHaveLength(2);
+      expect([f.player.isPlaying, f.player.currentItemId]).toEqual([false, undefined]);
+      expect(told).toEqual(["Couldn't load the audio. Check your connection; the file may also be missing on the server."]);
+      expect(f.api.closed).toEqual(['play_1']);
+      expect(f.api.syncs.at(-1)!.currentTime).toBeLessThan(10);
+    });
+
+    it('plays on from the place asked for when the file reads on the retry', async () => {
+      const { told, done } = await seekIntoMissing();
+      f.engine.missingTracks.clear();
+      await f.advance(3300);
+      done();
+      expect([f.player.isPlaying, told]).toEqual([true, []]);
+      expect(f.player.position).toBeGreaterThan(651);
+    });
+  });
+
   it('retries a start that failed before its first report at the place it was started at', async () => {
     f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
     const started = f.player.playItem(f.client, bookOf(ITEM, { duration: 200 }), { startTime: 95, forceStartTime: true });

@@ -1,5 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import { AudioEngineError } from '../../platform/types';
+import type { SeekFailed } from './playback_failure';
 import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
 import type { Timeline } from './timeline';
 import type { EngineHandle } from './engine_handle';
@@ -96,6 +97,11 @@ export class EngineWatch {
   stopFollowingTrackIndex(): void {
     this.trackIndex?.cancel();
     this.trackIndex = null;
+  }
+
+  /** A seek the listener asked for met a file that cannot be read: one more failure of the source. */
+  seekFailed(failure: SeekFailed): void {
+    this.failures.add(failure);
   }
 
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */

@@ -36,3 +36,11 @@ export function playbackFailureText(e: unknown): string {
 export function localPlaybackFailureText(e: unknown): string {
   return `Playback failed: ${playbackFailureText(e).split('\n')[0]}`;
 }
+
+/** A seek into a track whose file cannot be read, and the place in the item it aimed at. */
+export class SeekFailed {
+  constructor(
+    readonly error: AudioEngineError,
+    readonly target: number,
+  ) {}
+}

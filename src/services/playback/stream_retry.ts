@@ -11,7 +11,7 @@ import { errorText } from '../../utils/error_text';
 import type { PositionClock } from './position_clock';
 import type { PlayerSignals } from './player_signals';
 import type { PlayerUnload } from './player_unload';
-import { playbackFailureText } from './playback_failure';
+import { SeekFailed, playbackFailureText } from './playback_failure';
 
 const MAX_STREAM_RETRIES = 3;
 
@@ -29,6 +29,8 @@ export class StreamRetry {
   private failedMeanwhile: { failure: unknown } | null = null;
   /** Where the retries since the stream last played restart it: a failed restart leaves the engine at 0. */
   private from: number | null = null;
+  /** The track whose file a seek found unreadable: it is tried once more, and its next failure ends the retries. */
+  private unreadableTrack: number | null = null;
   /** A track request was refused (401/403): the next retry refreshes the token first. */
   private mediaRefused = false;
   private readonly releases: Array<() => void>;
@@ -65,11 +67,20 @@ export class StreamRetry {
     const plays = watch.positionStream.listen(() => {
       this.count = 0;
       this.from = null;
+      this.unreadableTrack = null;
     });
     this.releases = [refused, () => errors.cancel(), () => plays.cancel()];
   }
 
   async onEngineError(e: unknown): Promise<void> {
+    if (e instanceof SeekFailed) {
+      debugPrint(`[Player] Seek into an unreadable track: ${errorText(e.error)}`);
+      // Where the listener asked to go, not where the stream last played from.
+      this.from = e.target;
+      this.unreadableTrack = e.error.trackIndex ?? null;
+      await this.attempt(e.error);
+      return;
+    }
     debugPrint(`[Player] Playback stream error: ${errorText(e)}`);
     if (e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported')) {
       await this.starts.retryWithTranscode();
@@ -127,6 +138,12 @@ export class StreamRetry {
       } else {
         // The new source failed as it loaded: one more stream error, which the next retry takes.
         debugPrint(`[Player] Retry failed: ${errorText(restarted)}`);
+        if (this.unreadableTrack !== null && restarted instanceof AudioEngineError && restarted.trackIndex === this.unreadableTrack) {
+          debugPrint('[Player] The track failed again — giving up');
+          this.failedMeanwhile = null;
+          await this.giveUp(restarted);
+          return;
+        }
         this.failedMeanwhile = { failure: restarted };
       }
     } catch (e) {
@@ -160,6 +177,7 @@ export class StreamRetry {
     this.from = null;
     this.inProgress = false;
     this.failedMeanwhile = null;
+    this.unreadableTrack = null;
   }
 
   dispose(): void {

@@ -1,3 +1,5 @@
+import { AudioEngineError } from '../../platform/types';
+import { SeekFailed } from './playback_failure';
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { ColdStartPlayPolicy } from './cold_start_policy';
@@ -62,7 +64,7 @@ export class Transport {
     private readonly signals: PlayerSignals,
     private readonly clock: PositionClock,
     private readonly records: { readonly sync: ProgressSyncService },
-    private readonly watch: { startEngine(): void },
+    private readonly watch: { startEngine(): void; seekFailed(failure: SeekFailed): void },
     /** A stop or another play request takes the next number: a resume that waited gives up. */
     private readonly generation: Pick<PlayGeneration, 'current'>,
   ) {
@@ -346,7 +348,15 @@ export class Transport {
     this.placesChosen++;
     const paused = this.handle.handler !== null && !this.isPlaying;
     if (paused) this.userSkippedWhilePaused = true;
-    await this.seekAbsolute(target);
+    try {
+      await this.seekAbsolute(target);
+    } catch (e) {
+      if (!(e instanceof AudioEngineError)) throw e;
+      // The file there cannot be read: the stream's failure path takes it, from the place asked for.
+      this.watch.seekFailed(new SeekFailed(e, target));
+      this.signals.notify();
+      return;
+    }
     if (paused) await this.pausedPlace.chosen(round3(this.position));
   }
 
