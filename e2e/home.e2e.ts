@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
@@ -14,6 +14,16 @@ import { seriousViolations } from './support/axe';
 /* The Home tab in Chromium at phone size: shelves from the stand-in, a continue card that plays. */
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+/** Escape closes the section sheet, and the Velking tab, reached by keys, shows the added row's card. */
+async function closeSheetAndFindCard(page: Page, detail: Locator, key: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await detail.waitFor({ state: 'detached' });
+  // By keys too: Home scrolled to bring the shelf's header into view, which may have slid the bar away.
+  await page.getByRole('button', { name: 'Velking', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
+}
 
 describe('the home screen in Chromium', () => {
   let browser: Browser;
@@ -235,12 +245,7 @@ describe('the home screen in Chromium', () => {
     await page.mouse.up();
     await page.waitForFunction((k) => document.querySelector(`[data-sheet="section-detail"] [data-item-key="${k}"]`)?.closest('.velk-swipe')?.getAttribute('data-swipe-offered') === 'false', key);
     await page.screenshot({ path: `${SHOTS}home_section_sheet.png` });
-    await page.keyboard.press('Escape');
-    await detail.waitFor({ state: 'detached' });
-    // By keys too: Home scrolled to bring the shelf's header into view, which may have slid the bar away.
-    await page.getByRole('button', { name: 'Velking', exact: true }).focus();
-    await page.keyboard.press('Enter');
-    await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
+    await closeSheetAndFindCard(page, detail, key!);
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
@@ -285,12 +290,7 @@ describe('the home screen in Chromium', () => {
     await expectLaidOut(page, `section sheet grid at ${width}`);
     expect(await seriousViolations(page), 'section sheet grid').toEqual([]);
 
-    await page.keyboard.press('Escape');
-    await detail.waitFor({ state: 'detached' });
-    // By keys too: Home scrolled to bring the shelf's header into view, which may have slid the bar away.
-    await page.getByRole('button', { name: 'Velking', exact: true }).focus();
-    await page.keyboard.press('Enter');
-    await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
+    await closeSheetAndFindCard(page, detail, key!);
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
