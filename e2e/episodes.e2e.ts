@@ -236,7 +236,8 @@ describe('the podcast episode screens in Chromium', () => {
       await page.reload();
       await page.waitForSelector('[data-gate="shell"] .velk-navbar', { timeout: 30_000 });
       await page.locator('[data-dest="library"]').click();
-      const tile = page.locator(`[data-screen="library"] .velk-tile[data-item-id="${podcastId}-${kept[0]!.id}"]`);
+      // Offline the tab lists the show of the kept episodes, as online, not a tile per episode.
+      const tile = page.locator(`[data-screen="library"] .velk-tile[data-item-id="${podcastId}"]`);
       await tile.click();
       const offlineSheet = page.locator(`[data-sheet="episode-list"][data-item-id="${podcastId}"]`);
       await offlineSheet.locator('.velk-ep-row').first().waitFor({ timeout: 20_000 });
