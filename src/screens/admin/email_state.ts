@@ -6,6 +6,7 @@ import { withServerReason } from '../../utils/server_reason';
 import type { JsonMap } from '../../utils/json_read';
 import type { AdminSession } from './admin_session';
 import type { ToastKind } from './api_keys_state';
+import { changedEntries } from '../../utils/changed_entries';
 
 export const AVAILABILITY_OPTIONS = ['adminOrUp', 'userOrUp', 'guestOrUp', 'specificUsers'] as const;
 
@@ -59,8 +60,7 @@ export function smtpPayload(f: SmtpForm): JsonMap {
  * server never sent counts as changed, and goes as 465 when the field is empty.
  */
 function smtpChanges(f: SmtpForm, read: JsonMap): JsonMap {
-  const all = smtpPayload(f);
-  return Object.fromEntries(Object.entries(all).filter(([k, v]) => read[k] !== v));
+  return changedEntries(smtpPayload(f), read);
 }
 
 /** What a read of the settings gives a save to compare with, in the form of a save's values. */

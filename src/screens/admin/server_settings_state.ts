@@ -5,6 +5,7 @@ import type { JsonMap } from '../../utils/json_read';
 import type { AdminSession } from './admin_session';
 import type { ToastKind } from './api_keys_state';
 import { DEFAULT_DATE_FORMAT, DEFAULT_TIME_FORMAT } from './server_formats';
+import { changedEntries } from '../../utils/changed_entries';
 
 const COVER_PROVIDERS = ['google', 'audible', 'openlibrary', 'itunes', 'fantlab'] as const;
 export const METADATA_FORMATS = ['json', 'abs'] as const;
@@ -136,7 +137,7 @@ export class ServerSettingsState extends ChangeNotifier {
 
   /** The settings this page changed: a setting changed elsewhere meanwhile stays as the server holds it. */
   private changedSettings(): JsonMap {
-    return Object.fromEntries(Object.entries(settingsPayload(this.form)).filter(([k, v]) => this.savedSettings[k] !== v));
+    return changedEntries(settingsPayload(this.form), this.savedSettings);
   }
 
   setSwitch(key: SwitchKey, on: boolean): void {

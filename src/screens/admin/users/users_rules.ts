@@ -5,6 +5,7 @@ import type { ListeningSessionJson } from '../../../services/connection/playback
 import type { UserJson } from '../../../services/connection/user_shapes';
 import { isJsonMap, type JsonMap } from '../../../utils/json_read';
 import type { IconName } from '../../../widgets/icon';
+import { changedEntries } from '../../../utils/changed_entries';
 
 /** A user seen (or a progress entry updated) less than this long ago counts as online. */
 const ONLINE_WINDOW_MS = 300_000;
@@ -348,7 +349,7 @@ export function updateBody(f: EditorFields, opened: EditorFields): { body: JsonM
   const body: JsonMap = {};
   for (const k of ['type', 'isActive', 'isLocked'] as const) if (f[k] !== opened[k]) body[k] = f[k];
   const was = permissionsOf(opened);
-  const permissions = Object.fromEntries(Object.entries(permissionsOf(f)).filter(([k, v]) => was[k] !== v));
+  const permissions = changedEntries(permissionsOf(f), was);
   if (Object.keys(permissions).length > 0) body.permissions = permissions;
   const now = librariesOf(f);
   const before = librariesOf(opened);
