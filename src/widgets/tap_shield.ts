@@ -1,11 +1,10 @@
 /*
- * The rest of a gesture after a tap or a long press that changed what lies under the finger.
- * A double tap on a button that opens another screen sends its second tap to whatever that
- * screen shows there (a chapter bar that seeks, a field that takes the focus); a long press
- * that opens a dialog lifts its finger over the dialog. Once raised, the shield takes every
- * pointer, touch and mouse event of the gesture that is still under way and, after a tap, of
- * each further tap of the same series: a press that comes less than `SERIES_GAP_MS` after the
- * last release. The first press after that is the user's next tap and lowers the shield.
+ * The rest of a tap series after a tap that changed what lies under the finger. A double tap
+ * on a button that opens another screen sends its second tap to whatever that screen shows
+ * there (a chapter bar that seeks, a field that takes the focus). Once raised, the shield takes
+ * every pointer, touch and mouse event of each further tap of the series: a press that comes
+ * less than `SERIES_GAP_MS` after the last release. (The lift of a long press that opened a
+ * route is the navigator's to keep from the route.) The first press after that is the user's next tap and lowers the shield.
  *
  * Gaps are read from the events' own time stamps, so a late delivery on a busy page never
  * turns a repeat into a new tap.
@@ -17,8 +16,6 @@ export const SERIES_GAP_MS = 500;
 let lastUp = Number.NEGATIVE_INFINITY;
 let raised = false;
 let eating = false;
-/** Raised by a long press: only the gesture under way is taken, the next press is a new tap. */
-let restOnly = false;
 
 function take(e: Event): void {
   e.preventDefault();
@@ -27,7 +24,7 @@ function take(e: Event): void {
 
 function onPointerDown(e: PointerEvent): void {
   if (!raised) return;
-  if (!restOnly && e.timeStamp - lastUp < SERIES_GAP_MS) {
+  if (e.timeStamp - lastUp < SERIES_GAP_MS) {
     eating = true;
     take(e);
     return;
@@ -64,12 +61,6 @@ function install(doc: Document): void {
   doc.addEventListener('click', onClick, capture);
 }
 
-function raise(doc: Document, onlyTheLift: boolean, down: boolean): void {
-  install(doc);
-  raised = true;
-  restOnly = onlyTheLift;
-  eating = down;
-}
 
 /**
  * Raised by the click of a tap that moved the screen: the further taps of its series are
@@ -78,10 +69,7 @@ function raise(doc: Document, onlyTheLift: boolean, down: boolean): void {
 export function shieldTapSeries(click: { detail: number; timeStamp: number; currentTarget: Element }): void {
   if (click.detail < 1) return;
   lastUp = Math.max(lastUp, click.timeStamp);
-  raise(click.currentTarget.ownerDocument, false, false);
-}
-
-/** Raised by a long press that moved the screen while the finger is still on `node`: its lift is taken. */
-export function shieldLift(node: Element): void {
-  raise(node.ownerDocument, true, true);
+  install(click.currentTarget.ownerDocument);
+  raised = true;
+  eating = false;
 }

@@ -19,7 +19,6 @@ import { playFromChapter } from '../velking/chapters_sheet_logic';
 import { askYesNo } from '../velking/yes_no_dialog';
 import { proposedTitle, nextBookmarkOrder, wholeMillisSeconds, type BookmarkOrder } from './bookmark_logic';
 import { bookmarkApi } from './bookmark_api';
-import { shieldLift } from '../tap_shield';
 import type { BookmarkSheetArgs } from './card_sheets';
 import { cardSheetOpeners } from './card_sheet_openers';
 import './card_sheets.css';
@@ -244,14 +243,11 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
       <button
         type="button"
         className="velk-bm-sheet-row__main"
-        onPointerDown={(e) => {
-          const held = e.currentTarget;
+        onPointerDown={() => {
           longFired.current = false;
           clear();
           timer.current = setTimeout(() => {
             longFired.current = true;
-            // The finger lifts over the dialog: neither its field nor anything else takes that lift.
-            shieldLift(held);
             p.onEdit();
           }, 500);
         }}
