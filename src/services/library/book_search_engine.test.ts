@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { scoreTokens, normalizeForSearch, tokenize } from '../../utils/fuzzy_search';
-import { createIndex, indexItem } from './book_search_engine';
+import type { ApiService } from '../connection/api_service';
+import type { LibraryItemsPageJson } from '../connection/listing_shapes';
+import { createIndex, indexItem, readIndex } from './book_search_engine';
 import type { IndexedBook } from './library_book_index';
 
 const book = (id: string, title: string, authorName = '', seriesName = '') => indexItem({ id, libraryId: 'lib', media: { metadata: { title, authorName, seriesName } } });
@@ -85,5 +87,32 @@ describe('the search index', () => {
     expect(found(index, 'amber').map((h) => h[0])).not.toContain('li_7');
     index.patch(book('li_7', 'Amberly Nights'));
     expect(found(index, 'amber').map((h) => h[0])).toContain('li_7');
+  });
+});
+
+describe('reading a library for its index', () => {
+  it('keeps six page requests open at once, so a slow server answers each within its limit, and joins them in page order', async () => {
+    const answers = new Map<number, (page: LibraryItemsPageJson) => void>();
+    const api = {
+      getLibraryItems: (_library: string, o?: { page?: number }) =>
+        new Promise<LibraryItemsPageJson | null>((resolve) => answers.set(o?.page ?? 0, resolve)),
+    };
+    const pageOf = (page: number): LibraryItemsPageJson => ({ results: [{ id: `li_${page}`, media: { metadata: { title: `Book ${page}` } } }], total: 1_000 });
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    const read = readIndex(api as Pick<ApiService, 'getLibraryItems'>, 'lib');
+    await settle();
+    answers.get(0)!(pageOf(0));
+    await settle();
+    expect([...answers.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    answers.get(3)!(pageOf(3));
+    await settle();
+    expect([...answers.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    for (let page = 1; page < 10; page++) {
+      answers.get(page)?.(pageOf(page));
+      await settle();
+    }
+    expect((await read)!.map((b) => b.libraryItem.id)).toEqual(Array.from({ length: 10 }, (_, i) => `li_${i}`));
   });
 });

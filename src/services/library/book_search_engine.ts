@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
 import { normalizeForSearch, tokenize } from '../../utils/fuzzy_search';
+import { readPagesInOrder } from '../../utils/paged_read';
 import type { ApiService } from '../connection/api_service';
 import type { LibraryItemJson } from '../connection/item_shapes';
 import type { LibraryItemsPageJson } from '../connection/listing_shapes';
@@ -13,6 +14,12 @@ const vocabulary = new TokenVocabulary();
 
 const PAGE = 100;
 const MAX_PAGES = 100;
+/**
+ * Page requests at once after the first, as many as a browser keeps open to one server: more
+ * only wait in the browser's queue, where their time limit runs, so a slow server would fail
+ * the last of 99 pages and with it the whole index.
+ */
+const PARALLEL_PAGES = 6;
 
 const textOf = (m: JsonMap | null, key: string): string => {
   const v = m?.[key];
@@ -51,20 +58,22 @@ function collect(page: LibraryItemsPageJson | null, into: JsonMap[]): void {
 }
 
 /** The newest 10,000 items of a library, indexed; null when a page has no answer (an index without its books would miss them unsaid). */
-export async function readIndex(api: ApiService, libraryId: string): Promise<IndexedBook[] | null> {
-  const first = await api.getLibraryItems(libraryId, { page: 0, limit: PAGE });
-  if (!first) return null;
+export async function readIndex(api: Pick<ApiService, 'getLibraryItems'>, libraryId: string): Promise<IndexedBook[] | null> {
+  let total = 0;
+  const { pages, complete } = await readPagesInOrder<LibraryItemsPageJson>({
+    read: (page) => api.getLibraryItems(libraryId, { page, limit: PAGE }),
+    pageCount: (first) => {
+      const count = Array.isArray(first.results) ? first.results.length : 0;
+      total = typeof first.total === 'number' ? Math.trunc(first.total) : count;
+      return Math.min(Math.ceil(total / PAGE), MAX_PAGES);
+    },
+    isLast: () => false,
+    parallel: PARALLEL_PAGES,
+  });
+  if (!complete) return null;
   const items: JsonMap[] = [];
-  collect(first, items);
-  const total = typeof first.total === 'number' ? Math.trunc(first.total) : items.length;
-  const pages = Math.ceil(total / PAGE);
-  const fetched = Math.min(pages, MAX_PAGES);
-  if (fetched > 1) {
-    const rest = await Promise.all(Array.from({ length: fetched - 1 }, (_, i) => api.getLibraryItems(libraryId, { page: i + 1, limit: PAGE })));
-    if (rest.some((page) => page === null)) return null;
-    for (const page of rest) collect(page, items);
-  }
-  if (pages > MAX_PAGES) debugPrint(`[BookSearchIndex] ${libraryId} has ${total} items; indexed first ${MAX_PAGES * PAGE}. Search may miss the rest.`);
+  for (const page of pages) collect(page, items);
+  if (total > MAX_PAGES * PAGE) debugPrint(`[BookSearchIndex] ${libraryId} has ${total} items; indexed first ${MAX_PAGES * PAGE}. Search may miss the rest.`);
   return items.map(indexItem);
 }
 
