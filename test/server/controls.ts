@@ -10,7 +10,7 @@ import { expanded, writeProgress } from './views';
  */
 
 /** A new episode at the end of a podcast, announced as the server's feed check does ("item_updated"). */
-export function publishEpisode(state: StandInState, podcastId: string, title: string): string {
+export function publishEpisode(state: StandInState, podcastId: string, title: string, o: { announce?: boolean } = {}): string {
   const item = state.items.get(podcastId);
   if (!item) throw new Error(`no podcast ${podcastId}`);
   const media = item.media as JsonMap & { episodes: JsonMap[] };
@@ -28,7 +28,7 @@ export function publishEpisode(state: StandInState, podcastId: string, title: st
     updatedAt: now,
   });
   item.updatedAt = now;
-  state.emit('item_updated', expanded(item));
+  if (o.announce !== false) state.emit('item_updated', expanded(item));
   return id;
 }
 

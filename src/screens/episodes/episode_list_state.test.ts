@@ -49,17 +49,30 @@ describe('the episode list sheet', () => {
     const full = x.podcast();
     const { media, ...rest } = full;
     const listing = { ...rest, media: { metadata: media!.metadata } };
+    const api = x.f.auth.apiService!;
+    x.services.api = () => api;
+    const read = api.getLibraryItem.bind(api);
+    const answers: Array<Promise<unknown>> = [];
+    vi.spyOn(api, 'getLibraryItem').mockImplementation((id) => {
+      const answer = read(id);
+      answers.push(answer);
+      return answer;
+    });
     const hold = holdFault({ method: 'GET', path: `/api/items/${full.id}`, times: 1 });
     x.f.server.faults.push(hold);
     const { st } = sheet(listing);
     await hold.seen;
-    publishEpisode(x.f.server.state, full.id!, 'Breaking news');
+    // Quietly: the live event's own refresh is another case.
+    publishEpisode(x.f.server.state, full.id!, 'Breaking news', { announce: false });
     await st.refreshFromServer();
     expect(st.episodes[0]!.title).toBe('Breaking news');
+    // The held answer is made as it is let go: made as the server made it before the publish.
+    (x.f.server.state.items.get(full.id!)!.media as { episodes: unknown[] }).episodes.pop();
     hold.letGo();
-    await until(() => itemRequests(full.id!) === 2, 'both loads');
-    await new Promise((r) => setTimeout(r, 50));
-    expect([st.loading, st.episodes[0]!.title, st.episodes.length]).toEqual([false, 'Breaking news', 31]);
+    await answers[0];
+    await Promise.resolve();
+    expect([st.loading, st.episodes[0]!.title, st.episodes.length, itemRequests(full.id!)]).toEqual([false, 'Breaking news', 31, 2]);
+    expect(answers).toHaveLength(2);
     x.lib.isManualOffline = true;
     const offline = sheet(listing).st;
     expect([offline.loading, offline.episodes, itemRequests(full.id!)]).toEqual([false, [], 2]);
