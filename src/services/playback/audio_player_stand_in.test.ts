@@ -381,7 +381,8 @@ describe('a place another device moved meanwhile', () => {
     await run(2_000);
     await (await otherDevice()).updateProgress(book, 60, 180);
     expect(await play(book)).toBeNull();
-    near(player().position, 60);
+    // The start never waits on the server: the place moves when its answer comes, which a loaded machine may give after the start.
+    await vi.waitFor(() => near(player().position, 60));
     await run(3_000);
     await player().pause();
     await flushWaitingRecords(api);
