@@ -371,7 +371,7 @@ describe('a place another device moved meanwhile', () => {
   };
   const near = (got: number, want: number) => expect(Math.abs(got - want), `${got} s, not about ${want} s`).toBeLessThan(3);
 
-  it.each(streamedAndDownloaded)('a reopened device starts from the newer place behind its own, and keeps it on the server: %s', async (_name, local) => {
+  it.each(streamedAndDownloaded)('a reopened device starts at once and moves to the newer place behind its own when the server answers, and keeps it on the server: %s', async (_name, local) => {
     const book = await playBook(local, 120);
     await run(5_000);
     await player().pause();
@@ -380,8 +380,13 @@ describe('a place another device moved meanwhile', () => {
     await reload();
     await run(2_000);
     await (await otherDevice()).updateProgress(book, 60, 180);
+    // The server's answer comes after the start, which never waits on it.
+    const answer = holdFault({ method: 'GET', path: `/api/me/progress/${book}`, times: 1 });
+    r.f.server.faults.push(answer);
     expect(await play(book)).toBeNull();
-    // The start never waits on the server: the place moves when its answer comes, which a loaded machine may give after the start.
+    await answer.seen;
+    near(player().position, 125);
+    answer.letGo();
     await vi.waitFor(() => near(player().position, 60));
     await run(3_000);
     await player().pause();
