@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
+import { seriousViolations } from './support/axe';
 import { drawnContrast } from './support/contrast';
 import { animationsSettled } from './support/settled';
 import { servePlayerPages } from './support/player_pages';
@@ -72,6 +73,7 @@ describe('cast and car mode in Chromium', () => {
     const row = page.locator('[data-device="tv"]');
     await row.waitFor();
     await shot(page, 'picker-devices');
+    expect(await seriousViolations(page), 'device picker').toEqual([]);
     await row.click();
     await until(page, async () => (await state(page)).playback === 'playing', 'the receiver to play');
     expect(await state(page)).toMatchObject({ connection: 'connected', castingItemId: book });
@@ -97,6 +99,7 @@ describe('cast and car mode in Chromium', () => {
     expect((await state(page)).deviceVolumes).toEqual([]);
     await page.mouse.up();
     await shot(page, 'control-sheet');
+    expect(await seriousViolations(page), 'control sheet').toEqual([]);
     await until(page, async () => (await state(page)).deviceVolumes.length > 0, 'the volume');
     const sent = (await state(page)).deviceVolumes;
     expect(sent).toHaveLength(1);
@@ -169,12 +172,14 @@ describe('cast and car mode in Chromium', () => {
     await page.evaluate((id) => window.velkCast!.openCarMode(id), book);
     await page.getByText('Car Mode').waitFor();
     const before = (await state(page)).playerPosition;
-    await page.locator('[data-action="forward"]').click();
+    // Named as on the cards: the number the icon draws says nothing to a screen reader.
+    await page.getByRole('button', { name: 'Skip forward', exact: true }).click();
     await until(page, async () => (await state(page)).playerPosition >= before + 29, 'the forward skip');
-    await page.locator('[data-action="back"]').click();
+    await page.getByRole('button', { name: 'Skip back', exact: true }).click();
     await until(page, async () => (await state(page)).playerPosition < before + 25, 'the back skip');
     expect(await page.locator('[data-block]').count()).toBe(2);
     await shot(page, 'car-mode-portrait');
+    expect(await seriousViolations(page), 'car mode').toEqual([]);
     // While playing the pause symbol is faint (15 %) over the cover; once paused the play
     // symbol shows at 80 % and still reaches 3:1 whatever the cover.
     const symbol = page.locator('.velk-car__play-icon svg');

@@ -157,7 +157,7 @@ describe('loading', () => {
   });
 
   it('rejects a language outside the twelve, naming the locale', async () => {
-    await expect(loadLocalizations('sv-SE')).rejects.toThrow('loadLocalizations failed to load unsupported locale "sv_SE".');
+    await expect(loadLocalizations('sv-SE')).rejects.toThrow('AppLocalizations.delegate failed to load unsupported locale "sv_SE".');
     await expect(loadLocalizations('iw')).rejects.toThrow('unsupported locale "iw"');
   });
 

@@ -127,7 +127,7 @@ export function startLocalizations(locale: string): Promise<AppLocalizations> {
   const code = supportedLocaleOf(locale);
   if (!code) {
     return Promise.reject(new Error(
-      `loadLocalizations failed to load unsupported locale "${locale.replace(/-/g, '_')}". ` +
+      `AppLocalizations.delegate failed to load unsupported locale "${locale.replace(/-/g, '_')}". ` +
         'The catalogue was generated without this locale, or the supported locales are out of step with it.',
     ));
   }

@@ -3,6 +3,8 @@ import { startMessages } from './en_start';
 /*
  * The English texts: the catalogue's fallback and the source of its keys and types.
  * {name} marks a placeholder; a message with a singular and a plural form has both.
+ * The request server's texts call it that, not by a product's name, and so do its keys
+ * (docs/architecture.md, "Names of other products").
  */
 export const englishMessages = {
   ...startMessages,
@@ -2099,7 +2101,7 @@ const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBoo
 /** Editing, podcast administration, the request server and upcoming releases: own texts beyond the main table, written here. */
 const editAdminViewKeys = ['authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'] as const;
 
-/** Counted texts the wording gave in the plural only: their singular forms were written here. */
+/** Counted texts the wording gave in the plural only ("1 authors"): their singular forms were written here. */
 const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarratorsCount', 'libraryAuthorsCount', 'booksInSeriesCount', 'authorBooksBookCount', 'collectionDetailBookCount', 'playlistDetailItemCount', 'playlistDetailItemsMarkedFinished', 'playlistDetailItemsMarkedUnfinished', 'playlistDetailItemsRemoved', 'autoDownloadQueueOnSubtitle', 'statsBookChallengeProgress', 'statsOnPaceFor', 'chapterFoundCount', 'adminUsersSubtitle', 'adminPodcastsEpisodesCount', 'adminPodcastsEpisodesInFeed', 'statsBookChallengeValue', 'metadataLookupApplyFields', 'metadataLookupFieldsSavedLocally', 'adminMissingDeleteManyContent'] as const;
 
 /** Messages of moving finished downloads to a new download location. */

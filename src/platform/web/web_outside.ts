@@ -22,6 +22,7 @@ export const outside: SharePort & ClipboardPort & UrlLauncher = {
   },
   async chooseSaveTarget(name) {
     // File System Access lets the user choose where it goes; a cancelled picker saves nothing.
+    // Its picker takes no title, so the dialog titles a save would name go unshown.
     const picker = (window as { showSaveFilePicker?: (o: { suggestedName: string }) => Promise<FileSystemFileHandle> }).showSaveFilePicker;
     if (picker) {
       try {

@@ -210,8 +210,8 @@ function CarModeScreen({ args, onClose }: { args: CarModeArgs; onClose(): void }
       {chapterBlock}
       <div className="velk-car__skips">
         {skip('previous-chapter', l10n.velkingPreviousChapter, () => player.skipToPreviousChapter(), <Icon name="skip_previous" size={z.skipIcon * 0.85} />)}
-        {skip('back', String(skips.back), () => player.skipBackward(skips.back), <SkipIcon direction="back" seconds={skips.back} size={z.skipIcon} />)}
-        {skip('forward', String(skips.forward), () => player.skipForward(skips.forward), <SkipIcon direction="forward" seconds={skips.forward} size={z.skipIcon} />)}
+        {skip('back', l10n.skipBack, () => player.skipBackward(skips.back), <SkipIcon direction="back" seconds={skips.back} size={z.skipIcon} />)}
+        {skip('forward', l10n.skipForward, () => player.skipForward(skips.forward), <SkipIcon direction="forward" seconds={skips.forward} size={z.skipIcon} />)}
         {skip('next-chapter', l10n.velkingNextChapter, () => player.skipToNextChapter(), <Icon name="skip_next" size={z.skipIcon * 0.85} />)}
       </div>
       <div className="velk-car__extras" style={{ gap: z.gap }}>

@@ -199,7 +199,7 @@ function EbookOfflinePill({ state }: { state: BookDetailSheetContentState }) {
   return (
     <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-action="ebook-offline" data-download-state={downloaded ? 'done' : busy ? 'running' : 'none'} aria-busy={busy} onClick={tap}>
       {busy ? <span className="velk-detail__ring" aria-hidden="true" /> : <Icon name={downloaded ? 'download_done' : 'download'} size={16} />}
-      <span>{downloaded ? l10n.saved : l10n.download}</span>
+      <span>{downloaded ? l10n.saved : l10n.bookDetailDownload}</span>
     </button>
   );
 }
@@ -398,7 +398,7 @@ function FullContent({ state, actions, library, ui, accent }: ContentProps) {
       </div>
       <button type="button" className="velk-detail__more" data-action="more" onClick={() => void showMoreSheet(ui, { state, actions, library, ui, accent })}>
         <Icon name="more_horiz" size={18} />
-        <span>{l10n.more}</span>
+        <span>{l10n.bookDetailMore}</span>
       </button>
       <div className="velk-detail__chips">{chips}</div>
       {facts.series.length > 0 && (

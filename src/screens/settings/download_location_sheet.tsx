@@ -64,6 +64,7 @@ function LocationSheet({ p, label, scope }: { p: LocationPorts; label: string; s
           </button>
         </Warning>
       )}
+      {/* Not "Existing downloads stay…": a new location takes the finished downloads with it (download_relocation.ts). */}
       {m.showExistingNote && (
         <span className="velk-location__note" data-testid="location-existing-note">
           <Icon name="info" size={16} color="var(--md-error)" />

@@ -369,6 +369,8 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
             icon="book"
             testId="settings-request-server"
             title={l10n.adminRequestServer}
+            // Not "Get a login URL from your server admin": the connection takes the server's
+            // address and an API token; a login URL is only the optional one of the web pages.
             subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.requestServerNotConnectedSubtitle}
             onClick={rowAction(async () => {
               const outcome = await requestOpeners().connection?.(ui.context, s.isAdmin);

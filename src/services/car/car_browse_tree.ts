@@ -21,7 +21,7 @@ const PAGE = 100;
 /** Page requests at once after the first, as many as a browser keeps open to one server. */
 const PARALLEL_PAGES = 6;
 
-type Labels = Pick<MessageMembers, 'androidAutoTabContinue' | 'androidAutoLibrary' | 'androidAutoBooks' | 'androidAutoSeries' | 'androidAutoAuthors'>;
+type Labels = Pick<MessageMembers, 'androidAutoTabContinue' | 'androidAutoLibrary' | 'androidAutoDownloads' | 'androidAutoBooks' | 'androidAutoSeries' | 'androidAutoAuthors'>;
 
 export interface CarTreeDeps {
   /** The stored-credentials client; null when nobody is signed in on the device. */
@@ -153,7 +153,7 @@ export class CarBrowseTree {
       browsable('continue', l?.androidAutoTabContinue ?? 'Continue'),
       browsable('recently-added', 'New'),
       browsable('library', l?.androidAutoLibrary ?? 'Library'),
-      browsable('downloads', 'Downloads'),
+      browsable('downloads', l?.androidAutoDownloads ?? 'Downloads'),
     ];
   }
 

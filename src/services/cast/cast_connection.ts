@@ -59,7 +59,7 @@ export class CastConnection {
   /** Opens a session; called in the tap's own task, since a browser needs the gesture. */
   async connectToDevice(device: CastDevice): Promise<void> {
     debugPrint(`[Cast] >>> connectToDevice() — ${device.name ?? device.id}`);
-    debugPrint(`[Cast] Current connectionState before connect: ${this.receiver.connectionState}`);
+    debugPrint(`[Cast] Current connectionState before connect: CastConnectionState.${this.receiver.connectionState}`);
     this.receiver.setConnection('connecting');
     const started = this.port().startSession(device);
     this.notify();

@@ -117,7 +117,7 @@ export class CastStatus {
       next = status.playerState === 'unknown' ? 'idle' : status.playerState;
     }
     if (next !== 'idle' && this.idleGrace) {
-      debugPrint(`[Cast] Idle grace cancelled - received ${next}`);
+      debugPrint(`[Cast] Idle grace cancelled - received CastPlaybackState.${next}`);
       this.cancelIdleGrace();
     }
     // Read again after the playing report: its listener may have changed the item.

@@ -209,6 +209,7 @@ describe('the receiver\'s status', () => {
     receiver.setPlayer('playing');
     await run(2000);
     expect(cast().playbackState).toBe('playing');
+    expect(r.f.lines).toContain('[Cast] Idle grace cancelled - received CastPlaybackState.playing');
     receiver.sendStatus({ playerState: 'idle', currentItemId: null, media: null });
     await run(5100);
     expect(cast().playbackState).toBe('idle');
@@ -447,6 +448,7 @@ describe('start-up and the session', () => {
     receiver.failing.add('connect');
     await cast().connectToDevice(DEVICE);
     expect(cast().connectionState).toBe('disconnected');
+    expect(r.f.lines).toContain('[Cast] Current connectionState before connect: CastConnectionState.disconnected');
   });
 });
 
