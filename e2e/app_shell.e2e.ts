@@ -127,6 +127,11 @@ describe('the root gate and the app shell in Chromium', () => {
     }
     // Visited pages stay mounted behind the current one.
     for (const i of [0, 1, 3, 4]) expect(await page.locator(`[data-tab="${i}"] h1`).count()).toBe(1);
+    // The keyboard's long press on Library is its search shortcut.
+    await page.getByRole('button', { name: 'Library', exact: true }).focus();
+    await page.keyboard.press('Shift+F10');
+    await waitForTab(page, 1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-tab]')?.getAttribute('data-tab') + ':' + document.activeElement?.tagName)).toBe('1:INPUT');
     expect(console.filter((l) => l.startsWith('[CRASH]') || l.startsWith('[L10n]'))).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -157,6 +157,16 @@ describe('downloads in Chromium', () => {
     await card.click();
     await page.getByTitle('Select').waitFor();
     expect(await page.getByText('1 selected').count()).toBe(0);
+    // By keys: Select hands the focus to the first card, Space toggles it, Tab and Enter the next.
+    await page.getByTitle('Select').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)).toBe('download-completed');
+    await page.keyboard.press(' ');
+    await page.getByText('1 selected').waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByText('2 selected').waitFor();
+    await page.getByTitle('Cancel selection').click();
   });
 
   it('fails a download cleanly when the disk is full, keeping the others', async () => {

@@ -16,7 +16,10 @@ export interface FeatureHintProps {
   /** Device-wide key of the closed flag; begins with "hint_". */
   prefKey: string;
   icon?: IconName;
-  /** The tip, in English. */
+  /**
+   * The tip. The hints come from the message catalogue, not as fixed English: a tip beside a
+   * translated screen would be the one line its reader cannot read.
+   */
   text: string;
   padding?: Insets;
 }

@@ -61,6 +61,8 @@ function CompletedCard({ info, title, selecting, selected, size, deleteLabel, on
     <div
       className={`velk-downloads__card${selected ? ' velk-downloads__card--selected' : ''}`}
       data-testid="download-completed"
+      // While selecting, each card is a check box the keys reach: Enter or Space toggles it.
+      {...(selecting ? { role: 'checkbox', 'aria-checked': selected, 'aria-label': title, tabIndex: 0 } : {})}
       {...handlers}
       // A press on the delete button is the button's own.
       onPointerDown={(e) => {
@@ -142,6 +144,12 @@ function DownloadsScreen({ onClose }: { onClose: () => void }) {
     if (shown.current) ui.messenger?.showSnackBar({ message: l10n.downloadsDeletedCount(keys.length) });
   };
 
+  // The Select button goes with the mode it starts: the keys go on from the first card.
+  const startSelecting = () => {
+    setSelection(enterSelection(noSelection, null));
+    requestAnimationFrame(() => scroller.current?.querySelector<HTMLElement>('[data-testid="download-completed"][tabindex]')?.focus());
+  };
+
   if (!loaded) {
     return (
       <div className="velk-downloads velk-downloads--loading" data-testid="downloads-loading">
@@ -159,7 +167,7 @@ function DownloadsScreen({ onClose }: { onClose: () => void }) {
     : [
         ...(loaded.items.length > 0
           ? [
-              <button key="s" type="button" className="velk-downloads__icon-button" title={l10n.downloadsSelect} aria-label={l10n.downloadsSelect} onClick={() => setSelection(enterSelection(noSelection, null))}>
+              <button key="s" type="button" className="velk-downloads__icon-button" title={l10n.downloadsSelect} aria-label={l10n.downloadsSelect} onClick={startSelecting}>
                 <Icon name="checklist" />
               </button>,
             ]

@@ -244,6 +244,14 @@ function AppShellView() {
                   aria-label={label}
                   aria-current={isSelected ? 'page' : undefined}
                   data-dest={d.id}
+                  onKeyDown={(e) => {
+                    // The menu key (or Shift+F10) is the keyboard's long press, as on the app's cards.
+                    if (e.key !== 'ContextMenu' && !(e.key === 'F10' && e.shiftKey)) return;
+                    e.preventDefault();
+                    const bar = e.currentTarget.parentElement!.getBoundingClientRect();
+                    const own = e.currentTarget.getBoundingClientRect();
+                    ctrl.onNavLongPress(own.left + own.width / 2 - bar.left, bar.width);
+                  }}
                   onClick={() => {
                     // A long press has done its shortcut; the click after it is not a tap.
                     if (press.current?.fired) {

@@ -327,6 +327,7 @@ describe('start-up', () => {
     await DownloadService.instance.init();
     expect(DownloadService.instance.downloadedItems.map((d) => d.itemId)).toEqual(['a', 'c']);
     expect(p.lines).toContain('[Download] Skipping stale DownloadStatus.downloading entry: b');
+    expect(p.lines).toContain('[Download] Loaded: a title="a" author="null" cover=null sessionData=null');
     expect(Object.keys(JSON.parse(p.prefs.getString('downloads')!)).sort()).toEqual(['a', 'bad', 'c']);
   });
 
@@ -359,6 +360,27 @@ describe('start-up', () => {
     await p.prefs.setString('pending_downloads', JSON.stringify({ broken: { itemId: 3 }, k1: pendingBook('k1', 1).toJson() }));
     await DownloadService.instance.init();
     expect(Object.keys(JSON.parse(p.prefs.getString('pending_downloads')!))).toEqual(['broken']);
+  });
+});
+
+describe('repairing a kept record', () => {
+  const kept = () => new DownloadInfo(BOOK, DownloadStatus.downloaded, { localPaths: [`velk-file:downloads/${BOOK}/audio/1.mp3`], title: 'Salt' }).toJson();
+
+  it.each([
+    ['served', null, /^\[Download\] Cached cover for \S+ \(\d+ bytes, evict=false\)$/, true],
+    ['cut off', 'drop', /^\[Download\] Cover cache failed for \S+: .+/, false],
+  ] as const)('says what became of a cover it fetched (%s)', async (_name, fault, line, cached) => {
+    const api = await signIn();
+    if (fault) server.faults.push({ method: 'GET', path: `/api/items/${BOOK}/cover`, reply: fault });
+    await p.prefs.setString('downloads', JSON.stringify({ [BOOK]: kept() }));
+    p.storage.presenceOf = () => 'unknown';
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.enrichMetadata(api);
+    const said = p.lines.filter((l) => /^\[Download\] (Cached cover|Cover cache failed)/.test(l));
+    expect(said).toEqual([expect.stringMatching(line)]);
+    if (cached) expect(said[0]).toContain(`for ${BOOK} (${p.files.files.get(`downloads/${BOOK}/cover.jpg`)!.length} bytes`);
+    expect(svc.getInfo(BOOK).localCoverPath !== null).toBe(cached);
   });
 });
 

@@ -93,6 +93,8 @@ export class DownloadService extends ChangeNotifier {
   private readonly preparing = new Map<string, Promise<void>>();
   private readonly pending = new Map<string, PendingBook>();
   private queue: QueuedDownload[] = [];
+  // Stays empty in a browser: every kept path lies in the app's own storage (a bare path
+  // included) or in a folder the user chose, so no download sits outside the app's folder.
   private readonly legacyExternal = new Set<string>();
   private customDownloadUri: string | null = null;
   private unsubscribe: (() => void) | null = null;
@@ -162,7 +164,7 @@ export class DownloadService extends ChangeNotifier {
     this.readStoredMap('downloads', 'Init error', this.unreadable, (key, raw) => {
       const info = DownloadInfo.fromJson(raw);
       log(
-        `Loaded: ${key} title="${info.title}" author="${info.author}" cover=${info.coverUrl ? 'yes' : 'null'} coverFile=${info.localCoverPath ? 'yes' : 'null'} sessionData=${info.sessionData !== null ? `${info.sessionData.length} chars` : 'null'}`,
+        `Loaded: ${key} title="${info.title}" author="${info.author}" cover=${info.coverUrl ? 'yes' : 'null'} sessionData=${info.sessionData !== null ? `${info.sessionData.length} chars` : 'null'}`,
       );
       if (info.status === DownloadStatus.downloaded) this.downloads.set(key, info);
       else log(`Skipping stale ${statusName(info.status)} entry: ${key}`);
@@ -624,17 +626,24 @@ export class DownloadService extends ChangeNotifier {
   async cacheCover(api: ApiService, key: string, coverUrl: string | null): Promise<string | null> {
     if (!coverUrl) return null;
     try {
-      const sameOrigin = new URL(coverUrl).origin === new URL(api.cleanBaseUrl).origin;
-      const res = await platform().http.send({ method: 'GET', url: coverUrl, headers: sameOrigin ? api.mediaHeaders : {}, timeoutMs: 10_000 });
-      if (res.status !== 200 || res.body.length === 0) return null;
-      const path = coverPathOf(key);
-      await platform().files.writeBytes(path, res.body);
-      log(`Cached cover image: ${path}`);
-      return toLocalRef(path);
+      const kept = await this.fetchCover(api, key, coverUrl);
+      if (!kept) return null;
+      log(`Cached cover image: ${kept.path}`);
+      return toLocalRef(kept.path);
     } catch (e) {
       log(`Cover cache failed (non-fatal): ${errorText(e)}`);
       return null;
     }
+  }
+
+  /** Writes the cover the server gives into the per-key folder: where and how big, or null when it gives none. */
+  private async fetchCover(api: ApiService, key: string, coverUrl: string): Promise<{ path: string; bytes: number } | null> {
+    const sameOrigin = new URL(coverUrl).origin === new URL(api.cleanBaseUrl).origin;
+    const res = await platform().http.send({ method: 'GET', url: coverUrl, headers: sameOrigin ? api.mediaHeaders : {}, timeoutMs: 10_000 });
+    if (res.status !== 200 || res.body.length === 0) return null;
+    const path = coverPathOf(key);
+    await platform().files.writeBytes(path, res.body);
+    return { path, bytes: res.body.length };
   }
 
   // ---------- task updates ----------
@@ -689,6 +698,8 @@ export class DownloadService extends ChangeNotifier {
     book.lastNotifiedPercent = percent;
     book.lastNotifiedFinished = finished;
     book.lastNotifiedAt = now;
+    // A browser's notification has no progress bar and no downloader posts one for a track of
+    // its own, so the body carries the percent, and a book of one track gets the notice too.
     const body = book.trackCount > 1 ? `${finished} / ${book.trackCount} · ${percent}%` : `${percent}%`;
     try {
       await platform().notifications.show({ tag: this.notifTag(book.itemId), title: book.title, body, silent: true });
@@ -1023,11 +1034,16 @@ export class DownloadService extends ChangeNotifier {
           localCoverPath = toLocalRef(coverPathOf(key));
           dirty = true;
         } else {
-          const cached = await this.cacheCover(api, key, coverUrl ?? api.getCoverUrl(itemId));
-          if (cached) {
-            log(`Cached cover for ${key}`);
-            localCoverPath = cached;
-            dirty = true;
+          try {
+            const kept = await this.fetchCover(api, key, coverUrl ?? api.getCoverUrl(itemId));
+            if (kept) {
+              // The page keeps no decoded copy of a kept file to evict (see deleteDownload).
+              log(`Cached cover for ${key} (${kept.bytes} bytes, evict=false)`);
+              localCoverPath = toLocalRef(kept.path);
+              dirty = true;
+            }
+          } catch (e) {
+            log(`Cover cache failed for ${key}: ${errorText(e)}`);
           }
         }
       }

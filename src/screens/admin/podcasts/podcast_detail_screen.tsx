@@ -204,7 +204,7 @@ function SettingsTab({ st, l10n, ui, session, onChanged }: { st: PodcastDetailSt
 
 function Chip({ label, on, onTap }: { label: string; on: boolean; onTap(): void }) {
   return (
-    <button type="button" className={`velk-pod-chip${on ? ' velk-pod-chip--on' : ''}`} aria-pressed={on} onClick={() => !on && onTap()}>
+    <button type="button" className={`velk-pod-chip velk-pod-chip--schedule${on ? ' velk-pod-chip--on' : ''}`} aria-pressed={on} onClick={() => !on && onTap()}>
       {label}
     </button>
   );

@@ -56,7 +56,7 @@ function MatchBody({ ui, itemId, initial, onMatched, close, scrollRef, session }
   useEffect(() => void st.search(initial), [st, initial]);
   useListenable(st);
   return (
-    <div className="velk-pod-sheet" data-testid="podcast-match-sheet">
+    <div className="velk-pod-sheet velk-pod-sheet--match" data-testid="podcast-match-sheet">
       <div className="velk-pod-sheet__head">
         <h2>{l10n.adminPodcastsMatchPodcast}</h2>
         <IconButton icon="close" label={l10n.adminClose} onClick={close} />

@@ -146,7 +146,7 @@ function ChartRowView({ entry, position, st, inLibrary }: { entry: JsonMap; posi
       <PodcastImage url={row.imageUrl} size={50} radius={10} glyph={22} />
       <span className="velk-pod-row__text">
         <strong className="velk-pod-clamp2">{row.name}</strong>
-        {row.artist && <small className="velk-pod-ellipsis">{row.artist}</small>}
+        {row.artist && <small className="velk-pod-artist velk-pod-ellipsis">{row.artist}</small>}
         {row.category && <small className="velk-pod-genres">{row.category}</small>}
         {st.chartEntryInLibrary(entry) && <InLibraryBadge text={inLibrary} />}
       </span>

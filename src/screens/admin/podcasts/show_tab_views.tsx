@@ -59,7 +59,7 @@ function usePress(onTap: () => void, onLong: (() => void) | null) {
 }
 
 function Mark({ on, tone }: { on: boolean; tone: 'primary' | 'green' | 'red' | 'off' }) {
-  return <span className={`velk-pod-mark velk-pod-mark--${on ? tone : 'off'}`}>{on ? <Icon name="check_circle" size={20} /> : <span className="velk-pod-mark__ring" />}</span>;
+  return <span className={`velk-pod-mark velk-pod-mark--${on ? tone : 'off'}`}>{on ? <Icon name="check_circle" size={20} filled /> : <span className="velk-pod-mark__ring" />}</span>;
 }
 
 /** The show is not read yet (a spinner), or its read failed (why, with Retry). */
@@ -222,7 +222,13 @@ function HeldRow({ episode, st, l10n, onOpen }: { episode: JsonMap; st: PodcastD
       {selecting && <Mark on={selected} tone="red" />}
       <span className="velk-pod-row__text">
         <strong className="velk-pod-clamp2">{typeof episode.title === 'string' && episode.title ? episode.title : l10n.adminPodcastsEpisodeFallback}</strong>
-        {(date || duration) && <small>{[date, duration].filter(Boolean).join(' \u00b7 ')}</small>}
+        {(date || duration) && (
+          <small>
+            {date}
+            {date && duration && <span className="velk-pod-sep">{' \u00b7 '}</span>}
+            {duration}
+          </small>
+        )}
       </span>
       {!selecting && <Icon name="chevron_right" size={18} />}
     </button>
