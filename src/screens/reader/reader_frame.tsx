@@ -44,8 +44,12 @@ export function cssHex(colour: string, fallback: string): string {
   return rgb ? hexOf(+rgb[1]! / 255, +rgb[2]! / 255, +rgb[3]! / 255) : fallback;
 }
 
-/** The other-format and PDF readers' bars: the surface colour fading out to nothing. */
-export const SURFACE_BARS = { '--bar-bg': 'var(--md-surface)', '--bar-end': 'transparent' } as CSSProperties;
+/**
+ * The other-format and PDF readers' bars on the surface colour. Like the EPUB reader's they fade
+ * to 60 % of it, not to nothing: their words lie over the page, and light words of a dark theme
+ * over a white PDF page would not read.
+ */
+export const SURFACE_BARS = { '--bar-bg': 'var(--md-surface)' } as CSSProperties;
 
 /** The readers' list sheets: the surface colour, top corners of 20. */
 export const READER_LIST_FRAME = { radius: 20, background: 'var(--md-surface)' } as const;
