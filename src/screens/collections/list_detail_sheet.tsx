@@ -65,6 +65,13 @@ function appUi(ui: UiContext, close: () => void): ListDetailUi {
   };
 }
 
+/** A playlist entry without a picture: a small note in the secondary text colour at 30 %. */
+const PLAYLIST_PLACEHOLDER = (
+  <span className="velk-list-cover__note" data-placeholder="true">
+    <Icon name="music_note" size={20} />
+  </span>
+);
+
 /** A cover with the explicit, progress and state marks the lists and the grid draw over it. */
 function EntryCover({ e, kind, badges = true, explicit = true }: { e: ListEntry; kind: ListKindName; badges?: boolean; explicit?: boolean }) {
   const library = useLibrary();
@@ -74,7 +81,7 @@ function EntryCover({ e, kind, badges = true, explicit = true }: { e: ListEntry;
   const progress = Math.min(1, Math.max(0, library.getProgress(e.key)));
   const downloaded = DownloadService.instance.isDownloaded(e.key);
   return (
-    <CoverImage url={url} icon={kind === 'collection' ? 'book' : 'music_note'} className="velk-list-cover">
+    <CoverImage url={url} icon="book" fallback={kind === 'playlist' ? PLAYLIST_PLACEHOLDER : undefined} className="velk-list-cover">
       {explicit && e.explicit && PlayerSettings.cachedShowExplicitBadge && <span className="velk-list-cover__explicit">{l.bookCardExplicitBadge}</span>}
       {badges && progress > 0 && !finished && (
         <span className="velk-list-cover__bar" role="progressbar" aria-valuenow={Math.round(progress * 100)}>
