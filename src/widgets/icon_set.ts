@@ -258,6 +258,7 @@ export const LATER_ICON_NAMES = [
   'rss_feed',
   'mic_external_on',
   'music_note',
+  'library_add',
   'rocket_launch',
   'power',
   'radio',

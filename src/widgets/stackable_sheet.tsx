@@ -17,7 +17,12 @@ interface SheetFrame {
   readonly handleWidth?: number;
   /** The handle's CSS colour where not the framed sheets' own. */
   readonly handleColor?: string;
+  /** The sheet's CSS colour where not the theme's sheet colour; its content's own grounds follow it. */
+  readonly background?: string;
 }
+
+/** The small sheets' cut: top corners of 24 and a 40 by 4 handle in the text colour at 24 %. */
+export const SMALL_SHEET_FRAME: SheetFrame = { radius: 24, handleWidth: 40, handleColor: 'color-mix(in srgb, var(--md-on-surface) 24%, transparent)' };
 
 export interface StackableSheetOptions {
   /** CSS colour of the sheet; none gives the theme's sheet colour with a handle, else transparent. */
@@ -267,7 +272,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       {p.showHandle ? (
         <div
           className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'}
-          style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}) }}
+          style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}), ...(p.frame?.background ? { ['--velk-sheet-bg' as string]: p.frame.background } : {}) }}
         >
           <div className="velk-sheet__handle" aria-hidden="true" style={p.frame ? { width: p.frame.handleWidth, background: p.frame.handleColor } : undefined} />
           <div className="velk-sheet__content">{content}</div>

@@ -65,8 +65,15 @@ function appUi(ui: UiContext, close: () => void): ListDetailUi {
   };
 }
 
+/** A playlist entry without a picture: a small note in the secondary text colour at 30 %. */
+const PLAYLIST_PLACEHOLDER = (
+  <span className="velk-list-cover__note" data-placeholder="true">
+    <Icon name="music_note" size={20} />
+  </span>
+);
+
 /** A cover with the explicit, progress and state marks the lists and the grid draw over it. */
-function EntryCover({ e, badges = true, explicit = true }: { e: ListEntry; badges?: boolean; explicit?: boolean }) {
+function EntryCover({ e, kind, badges = true, explicit = true }: { e: ListEntry; kind: ListKindName; badges?: boolean; explicit?: boolean }) {
   const library = useLibrary();
   const l = useL10n();
   const url = library.getCoverUrl(e.itemId);
@@ -74,7 +81,7 @@ function EntryCover({ e, badges = true, explicit = true }: { e: ListEntry; badge
   const progress = Math.min(1, Math.max(0, library.getProgress(e.key)));
   const downloaded = DownloadService.instance.isDownloaded(e.key);
   return (
-    <CoverImage url={url} icon={e.episodeId ? 'podcasts' : 'book'} className="velk-list-cover">
+    <CoverImage url={url} icon="book" fallback={kind === 'playlist' ? PLAYLIST_PLACEHOLDER : undefined} className="velk-list-cover">
       {explicit && e.explicit && PlayerSettings.cachedShowExplicitBadge && <span className="velk-list-cover__explicit">{l.bookCardExplicitBadge}</span>}
       {badges && progress > 0 && !finished && (
         <span className="velk-list-cover__bar" role="progressbar" aria-valuenow={Math.round(progress * 100)}>
@@ -126,7 +133,7 @@ function Header({ st, v, l }: { st: ListDetailState; v: ListView; l: AppLocaliza
       <Icon name={collection ? 'collections_bookmark' : 'queue_music'} size={20} className="velk-list-head__icon" />
       <span className="velk-list-head__name">{name}</span>
       <span className="velk-list-head__count">{collection ? l.collectionDetailBookCount(count) : l.playlistDetailItemCount(count)}</span>
-      {st.canAddBooks(v) && <HeadButton icon="add" label={l.listAddBooks} action="add-books" onClick={() => st.openAddBooks()} />}
+      {st.canAddBooks(v) && <HeadButton icon={collection ? 'library_add' : 'add'} label={l.listAddBooks} action="add-books" onClick={() => st.openAddBooks()} />}
       <HeadButton icon={st.grid ? 'view_list' : 'grid_view'} label={st.grid ? l.listShowList : l.listShowGrid} action="toggle-grid" onClick={() => st.toggleGrid()} />
       {!collection && count > 1 && <HeadButton icon="checklist" label={l.listSelect} action="select" tone="faint" onClick={() => st.setSelectionMode(true)} />}
       {st.canEdit && count > 1 && <HeadButton icon="tune" label={l.listReorder} action="reorder" onClick={() => st.startReorder()} />}
@@ -175,7 +182,7 @@ const EntryRow = memo(function EntryRow({ st, e, onSwipedOut }: { st: ListDetail
       leaving={out}
     >
       <button type="button" className="velk-list-row" data-entry-key={e.key} onClick={() => st.open(e)}>
-        <EntryCover e={e} explicit={st.kind === 'collection'} />
+        <EntryCover e={e} kind={st.kind} explicit={st.kind === 'collection'} />
         <span className="velk-list-row__text">
           <span className="velk-list-row__title">{e.title}</span>
           {e.subtitle && <span className="velk-list-row__sub">{e.subtitle}</span>}
@@ -239,7 +246,7 @@ function Grid({ st, entries, scroller }: { st: ListDetailState; entries: ListEnt
           {entries.slice(r.index * GRID_COLUMNS, r.index * GRID_COLUMNS + GRID_COLUMNS).map((e, i) =>
             e.item ? (
               <button key={e.key || i} type="button" className="velk-list-tile" data-entry-key={e.key} style={{ width: cell }} onClick={() => st.open(e)}>
-                <EntryCover e={e} />
+                <EntryCover e={e} kind={st.kind} />
                 <span className="velk-list-tile__title">{e.title}</span>
                 {e.subtitle && <span className="velk-list-tile__sub">{e.subtitle}</span>}
               </button>
@@ -263,7 +270,7 @@ function SelectList({ st, entries, scroller }: { st: ListDetailState; entries: L
         return (
           <label key={e.key || r.index} className="velk-list-selrow" data-entry-key={e.key} style={{ transform: `translateY(${r.start - margin}px)`, height: SELECT_ROW_HEIGHT }}>
             <input type="checkbox" checked={st.selection.has(e.key)} onChange={() => st.toggleSelected(e.key)} />
-            <EntryCover e={e} badges={false} explicit={false} />
+            <EntryCover e={e} kind={st.kind} badges={false} explicit={false} />
             <span className="velk-list-row__text">
               <span className="velk-list-selrow__title">{e.title}</span>
               {e.subtitle && <span className="velk-list-selrow__sub">{e.subtitle}</span>}
@@ -275,7 +282,7 @@ function SelectList({ st, entries, scroller }: { st: ListDetailState; entries: L
   );
 }
 
-function ReorderRow({ id, e, l }: { id: string; e: ListEntry; l: AppLocalizations }) {
+function ReorderRow({ id, e, kind, l }: { id: string; e: ListEntry; kind: ListKindName; l: AppLocalizations }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
   // dnd-kit hands its sensors' listeners as untyped functions.
   const on = (name: string) => (listeners?.[name] as ((e: unknown) => void) | undefined);
@@ -292,7 +299,7 @@ function ReorderRow({ id, e, l }: { id: string; e: ListEntry; l: AppLocalization
     >
       {e.item ? (
         <>
-          <EntryCover e={e} badges={false} />
+          <EntryCover e={e} kind={kind} badges={false} />
           <span className="velk-list-reorder__title">{e.title}</span>
           <span ref={setActivatorNodeRef} className="velk-list-reorder__handle" data-handle="true" aria-label={l.listDragHandle(e.title)} {...attributes} onPointerDown={on('onPointerDown')} onKeyDown={on('onKeyDown')}>
             <Icon name="drag_indicator" size={20} />
@@ -334,7 +341,7 @@ function ReorderList({ st, l, scroller }: { st: ListDetailState; l: AppLocalizat
         <div ref={top} className="velk-list-body velk-list-body--reorder" data-view="reorder" style={{ height: v.getTotalSize() }}>
           {v.getVirtualItems().map((r) => (
             <div key={ids[r.index]} className="velk-list-slot" style={{ transform: `translateY(${r.start - margin}px)`, height: REORDER_ROW_HEIGHT }}>
-              <ReorderRow id={ids[r.index]!} e={working[r.index]!} l={l} />
+              <ReorderRow id={ids[r.index]!} e={working[r.index]!} kind={st.kind} l={l} />
             </div>
           ))}
         </div>

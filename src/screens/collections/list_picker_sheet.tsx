@@ -7,7 +7,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useLibrary } from '../../widgets/root_state_context';
-import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
+import { showStackableSheet, SMALL_SHEET_FRAME, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { collectionKind, ListPickerState, playlistKind, type PickerKind, type PickerList } from './list_picker_state';
 import './collections.css';
@@ -124,7 +124,7 @@ export const PlaylistPickerSheet = {
           textsOf={(l) => ({ title: l.addToPlaylist, newList: l.newPlaylist, nameHint: l.playlistNameHint, create: l.add, tile: (n, c) => l.playlistPickerNameWithCount(n, c), listIcon: 'queue_music' })}
         />
       ),
-      { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToPlaylist, stacked: false },
+      { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToPlaylist, stacked: false, frame: SMALL_SHEET_FRAME },
     );
   },
 };
@@ -142,7 +142,7 @@ export const CollectionPickerSheet = {
           textsOf={(l) => ({ title: l.addToCollection, newList: l.newCollection, nameHint: l.collectionNameHint, create: l.add, tile: (n, c) => l.collectionPickerNameWithCount(n, c), listIcon: 'collections_bookmark' })}
         />
       ),
-      { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToCollection, stacked: false },
+      { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToCollection, stacked: false, frame: SMALL_SHEET_FRAME },
     );
   },
 };

@@ -130,6 +130,7 @@ export interface EpisodeActionItem {
 export function episodeActionItems(s: EpisodeServices, l: AppLocalizations, o: { key: string; finished: boolean; progress: number; includeDetails: boolean; historyWired: boolean }): EpisodeActionItem[] {
   const w = Wording.of(l);
   const on = s.library.isOnVelkingList(o.key);
+  // `do_not_disturb_on` is the remove-circle glyph under its name in this icon set.
   const items: EpisodeActionItem[] = [{ id: 'velking', icon: on ? 'do_not_disturb_on' : 'add_circle', label: on ? w.removeFromVelking : w.addToVelking }];
   const offline = s.library.isOffline;
   if (!offline) items.push({ id: 'playlist', icon: 'playlist_add', label: l.addToPlaylist });

@@ -11,7 +11,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { rootNavigatorKey, useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
-import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
+import { showStackableSheet, SMALL_SHEET_FRAME, type SheetScope } from '../../widgets/stackable_sheet';
 import { useDownloadFailureNotice } from '../../widgets/downloads/use_download_failure_notice';
 import { useListenable } from '../../widgets/use_listenable';
 import { PlaylistPickerSheet } from '../collections/list_picker_sheet';
@@ -71,7 +71,7 @@ function DownloadCell({ h }: { h: ReturnType<typeof useSheet> }) {
   const { failure, started } = useDownloadFailureNotice(h.key, h.eu.toast);
   if (downloads.isDownloaded(h.key))
     return (
-      <button type="button" className="velk-ep-cell velk-ep-cell--done" data-download-state="done" onClick={() => void confirmDeleteEpisodeDownload(h.s, h.eu, h.l, h.target)}>
+      <button type="button" className="velk-ep-cell velk-ep-cell--done velk-ep-cell--saved" data-download-state="done" onClick={() => void confirmDeleteEpisodeDownload(h.s, h.eu, h.l, h.target)}>
         <Icon name="download_done" size={18} />
         <span>{h.l.saved}</span>
       </button>
@@ -146,7 +146,7 @@ function showActionsSheet(h: ReturnType<typeof useSheet>, p: SheetProps) {
         <ActionPillGrid pills={actionPills(h, p, { includeDetails: false, before: () => scope.close(), close: () => scope.close() })} />
       </div>
     ),
-    { showHandle: true, initialChildSize: 0.4, label: episodeTitleOf(p.episode), stacked: false },
+    { showHandle: true, initialChildSize: 0.4, label: episodeTitleOf(p.episode), stacked: false, frame: SMALL_SHEET_FRAME },
   );
 }
 
@@ -271,6 +271,7 @@ export const EpisodeDetailSheet = {
       initialChildSize: 0.75,
       maxChildSize: 0.95,
       label: episodeTitleOf(episode),
+      frame: SMALL_SHEET_FRAME,
     }).finally(() => openEpisodeKeys.delete(key));
   },
   /** The compact sheet of a long press; never refused. */
@@ -281,6 +282,7 @@ export const EpisodeDetailSheet = {
       initialChildSize: 0.55,
       maxChildSize: 0.92,
       label: episodeTitleOf(episode),
+      frame: SMALL_SHEET_FRAME,
     });
   },
 };

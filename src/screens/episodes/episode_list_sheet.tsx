@@ -76,7 +76,7 @@ function MoreSheet({ st, scope, ui }: { st: EpisodeListState; scope: SheetScope<
     download: () =>
       void st.downloadAll(() => eu.confirm({ title: l.autoDownloadThisPodcast, text: l.autoDownloadPodcastContent, no: l.noThanks, yes: l.enable })),
     autoDownload: () => void st.toggleAutoDownload(),
-    subscription: () => void st.toggleSubscription(() => eu.confirm({ title: l.episodeListSubscribeTitle, text: l.episodeListSubscribeContent, no: l.cancel, yes: l.episodeListSubscribe }), pickPosition),
+    subscription: () => void st.toggleSubscription(() => eu.confirm({ title: l.episodeListSubscribeTitle, text: l.episodeListSubscribeContent, no: l.cancel, yes: l.episodeListSubscribe, icon: 'notifications' }), pickPosition),
     position: pickPosition,
     finished: () => st.toggleHideFinished(),
     settings: () => {

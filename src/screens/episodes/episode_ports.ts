@@ -52,6 +52,8 @@ interface ConfirmQuestion {
   no: string;
   yes: string;
   danger?: boolean;
+  /** A mark above the title. */
+  icon?: IconName;
 }
 
 /** The interface an action speaks through; the views give the sheet's own context. */

@@ -10,7 +10,7 @@ import { useLibraryRef } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { appReaderContext, readerVolumeKeys } from './reader_context';
-import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
+import { cssHex, ReaderStatus, showNestedList, SURFACE_BARS } from './reader_frame';
 import { usePageKeys } from './use_page_keys';
 import './ebook_reader_screen.css';
 import { revealBarsOnFocus } from './reveal_bars_on_focus';
@@ -82,7 +82,7 @@ export function FoliateReaderView({ itemId, title, ebookFile, onClose }: Foliate
       >
         <div ref={host} className="velk-reader__viewer" data-testid="reader-viewer" />
       </div>
-      <div className="velk-reader__bar velk-reader__bar--top" style={{ '--bar-bg': 'var(--md-surface)' } as CSSProperties} aria-hidden={!reader.showControls}>
+      <div className="velk-reader__bar velk-reader__bar--top" style={SURFACE_BARS} aria-hidden={!reader.showControls}>
         <button type="button" className="velk-reader__icon" onClick={onClose} aria-label={l10n.back}>
           <Icon name="arrow_back" />
         </button>
@@ -93,7 +93,7 @@ export function FoliateReaderView({ itemId, title, ebookFile, onClose }: Foliate
           </button>
         )}
       </div>
-      <div className="velk-reader__bar velk-reader__bar--bottom" style={{ '--bar-bg': 'var(--md-surface)' } as CSSProperties} aria-hidden={!reader.showControls}>
+      <div className="velk-reader__bar velk-reader__bar--bottom" style={SURFACE_BARS} aria-hidden={!reader.showControls}>
         <div className="velk-reader__line">
           <span className="velk-reader__chapter" data-testid="reader-chapter">
             {reader.tocLabel ?? ''}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { outlineRows, pdfPageLine, PdfReaderController } from '../../services/reader/pdf_reader_controller';
 import type { JsonMap } from '../../utils/json_read';
@@ -10,7 +10,7 @@ import { useLibraryRef } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { appReaderContext, readerVolumeKeys } from './reader_context';
-import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
+import { cssHex, ReaderStatus, showNestedList, SURFACE_BARS } from './reader_frame';
 import { usePageKeys } from './use_page_keys';
 import './ebook_reader_screen.css';
 import { revealBarsOnFocus } from './reveal_bars_on_focus';
@@ -66,7 +66,7 @@ export function PdfReaderView({ itemId, title, ebookFile, onClose }: PdfReaderVi
   usePageKeys(root, canRead, (t) => reader?.turnPage(t));
 
   if (!reader || reader.loading || reader.error || !reader.file) {
-    return <ReaderStatus title={title} onClose={onClose} l10n={l10n} failure={reader && !reader.loading ? errorText(reader, l10n) : null} />;
+    return <ReaderStatus title={title} onClose={onClose} l10n={l10n} failure={reader && !reader.loading ? errorText(reader, l10n) : null} muted />;
   }
   const line = pdfPageLine(reader.currentPage, reader.pageCount);
   return (
@@ -78,7 +78,7 @@ export function PdfReaderView({ itemId, title, ebookFile, onClose }: PdfReaderVi
         onPointerDown={(e) => e.pointerType === 'touch' && reader.fingerDown(e.clientX, e.clientY)}
         onPointerUp={(e) => e.pointerType === 'touch' && reader.fingerUp(e.clientX, e.clientY)}
       />
-      <div className="velk-reader__bar velk-reader__bar--top" style={{ '--bar-bg': 'var(--md-surface)' } as CSSProperties} aria-hidden={!reader.showControls}>
+      <div className="velk-reader__bar velk-reader__bar--top" style={SURFACE_BARS} aria-hidden={!reader.showControls}>
         <button type="button" className="velk-reader__icon" onClick={onClose} aria-label={l10n.back}>
           <Icon name="arrow_back" />
         </button>
@@ -89,7 +89,7 @@ export function PdfReaderView({ itemId, title, ebookFile, onClose }: PdfReaderVi
           </button>
         )}
       </div>
-      <div className="velk-reader__bar velk-reader__bar--bottom" style={{ '--bar-bg': 'var(--md-surface)' } as CSSProperties} aria-hidden={!reader.showControls}>
+      <div className="velk-reader__bar velk-reader__bar--bottom" style={SURFACE_BARS} aria-hidden={!reader.showControls}>
         <div className="velk-reader__line">
           <span data-testid="reader-page">{line.pages}</span>
           <span data-testid="reader-percent">{line.percent}</span>

@@ -8,6 +8,7 @@ import { usePress } from '../../widgets/browse/use_press';
 import { Icon } from '../../widgets/icon';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
+import { READER_LIST_FRAME } from './reader_frame';
 import { useListenable } from '../../widgets/use_listenable';
 
 /** Each colour swatch's name, for screen readers: its face shows only the colour. */
@@ -218,6 +219,7 @@ export async function showAnnotationsSheet(ui: UiContext, reader: EbookReaderCon
     label: l10n.readerAnnotations,
     initialChildSize: 0.6,
     maxChildSize: 0.9,
+    frame: READER_LIST_FRAME,
   });
   if (cfi !== undefined) await reader.display(cfi);
 }

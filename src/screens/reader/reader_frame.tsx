@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { hexOf } from '../../services/reader/foliate_reader_controller';
 import { Icon } from '../../widgets/icon';
@@ -19,7 +19,7 @@ export function ReaderHeader({ title, onClose, l10n }: { title: string; onClose(
 }
 
 /** A reader page before its book shows: the spinner, or the failure's text. */
-export function ReaderStatus({ title, onClose, l10n, failure }: { title: string; onClose(): void; l10n: AppLocalizations; failure: string | null }) {
+export function ReaderStatus({ title, onClose, l10n, failure, muted = false }: { title: string; onClose(): void; l10n: AppLocalizations; failure: string | null; muted?: boolean }) {
   return (
     <div className="velk-reader" style={{ background: 'var(--md-surface)', color: 'var(--md-on-surface)' }} data-state={failure === null ? 'loading' : 'failed'}>
       <ReaderHeader title={title} onClose={onClose} l10n={l10n} />
@@ -28,7 +28,7 @@ export function ReaderStatus({ title, onClose, l10n, failure }: { title: string;
           <span className="velk-reader__ring" />
         </div>
       ) : (
-        <p className="velk-reader__centre velk-reader__error" role="alert">
+        <p className={muted ? 'velk-reader__centre velk-reader__error velk-reader__error--muted' : 'velk-reader__centre velk-reader__error'} role="alert">
           {failure}
         </p>
       )}
@@ -44,6 +44,16 @@ export function cssHex(colour: string, fallback: string): string {
   return rgb ? hexOf(+rgb[1]! / 255, +rgb[2]! / 255, +rgb[3]! / 255) : fallback;
 }
 
+/**
+ * The other-format and PDF readers' bars on the surface colour. Like the EPUB reader's they fade
+ * to 60 % of it, not to nothing: their words lie over the page, and light words of a dark theme
+ * over a white PDF page would not read.
+ */
+export const SURFACE_BARS = { '--bar-bg': 'var(--md-surface)' } as CSSProperties;
+
+/** The readers' list sheets: the surface colour, top corners of 20. */
+export const READER_LIST_FRAME = { radius: 20, background: 'var(--md-surface)' } as const;
+
 const ROW = 48;
 
 function NestedList({ rows, l10n, close }: { rows: ReadonlyArray<{ label: string; depth: number }>; l10n: AppLocalizations; close(index: number): void }) {
@@ -57,7 +67,7 @@ function NestedList({ rows, l10n, close }: { rows: ReadonlyArray<{ label: string
           {v.getVirtualItems().map((r) => {
             const { label, depth } = rows[r.index]!;
             return (
-              <button key={r.key} type="button" className="velk-reader-sheet__item" style={{ position: 'absolute', top: r.start, height: ROW, paddingLeft: 16 + 16 * depth, paddingRight: 16 }} onClick={() => close(r.index)}>
+              <button key={r.key} type="button" className="velk-reader-sheet__item velk-reader-sheet__item--two" style={{ position: 'absolute', top: r.start, height: ROW, paddingLeft: 16 + 16 * depth, paddingRight: 16 }} onClick={() => close(r.index)}>
                 <span>{label}</span>
               </button>
             );
@@ -70,5 +80,5 @@ function NestedList({ rows, l10n, close }: { rows: ReadonlyArray<{ label: string
 
 /** The chapters sheet of a reader: rows indented by depth; answers the chosen row's index. */
 export function showNestedList(ui: UiContext, l10n: AppLocalizations, rows: ReadonlyArray<{ label: string; depth: number }>): Promise<number | undefined> {
-  return showStackableSheet<number>(ui, (scope) => <NestedList rows={rows} l10n={l10n} close={(i) => scope.close(i)} />, { showHandle: true, label: l10n.readerChapters });
+  return showStackableSheet<number>(ui, (scope) => <NestedList rows={rows} l10n={l10n} close={(i) => scope.close(i)} />, { showHandle: true, label: l10n.readerChapters, frame: READER_LIST_FRAME });
 }

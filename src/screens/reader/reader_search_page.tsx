@@ -87,6 +87,11 @@ function SearchPage({ initial, l10n, search, close }: PageProps) {
           <Icon name="search" />
         </button>
       </div>
+      {/*
+        A bar of how far through the book the search is, with the hits found so far below it,
+        rather than a spinner over nothing: a long book takes a while, and a search stopped by
+        its time limit keeps what it found.
+      */}
       {searching && (
         <div className="velk-reader-search__progress" role="progressbar" aria-label={l10n.readerSearch} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
           <span style={{ transform: `scaleX(${progress})` }} />

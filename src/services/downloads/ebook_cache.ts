@@ -56,7 +56,7 @@ export function resolveEbookFile(item: JsonMap | null | undefined): JsonMap | nu
 }
 
 /** The cache file of an item; the extension only when it is a known ebook one. */
-function ebookCacheFileFor(itemId: string, f: JsonMap): string {
+export function ebookCacheFileFor(itemId: string, f: JsonMap): string {
   const ext = ebookExtFromFile(f);
   const safeExt = SUPPORTED.includes(ext.slice(1)) ? ext : '';
   return `${CACHE_DIR}/${safePathSegment(itemId, 'item')}${safeExt}`;

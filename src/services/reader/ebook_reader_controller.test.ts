@@ -11,7 +11,8 @@ import { EbookAnnotationService } from './ebook_annotation_service';
 import { EbookPositionSender, type EbookPositionSink } from './position_sender';
 import type { ReaderPrefs } from './reader_settings';
 
-vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {}, setDebugSink: () => () => {} }));
+const logs = vi.hoisted(() => [] as string[]);
+vi.mock('../../platform/debug_print', () => ({ debugPrint: (line: string) => void logs.push(line), setDebugSink: () => () => {} }));
 
 const api = {} as unknown as ApiService;
 const CFI_A = 'epubcfi(/6/4!/4/2/1:0)';
@@ -114,6 +115,16 @@ describe('opening a book', () => {
     expect([t.reader.loading, t.reader.error, t.reader.book]).toEqual([false, error, null]);
     await t.reader.mountViewer(null);
     expect(t.engine.viewers).toHaveLength(0);
+  });
+
+  it.each([
+    ['a book it fetched', {}, ['[EbookReader] open item=li_1 ext=.epub cached=false playing=false', '[EbookReader] file ready item=li_1 bytes=2 path=ebook_cache/li_1.epub']],
+    ['a failed download', { fetchFails: 'Server returned an error page' }, ['[EbookReader] open item=li_1 ext=.epub cached=false playing=false', '[EbookReader] Error: Server returned an error page']],
+  ])('logs the opening of %s in its own lines', async (_label, opts, lines) => {
+    const t = setUp(opts);
+    logs.length = 0;
+    await t.reader.start();
+    expect(logs.filter((l) => /^\[EbookReader\] (open|file ready|Error)/.test(l))).toEqual(lines);
   });
 
   it('keeps the engine\'s own words of a book it could not open from the user', async () => {

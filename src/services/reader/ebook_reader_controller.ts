@@ -4,6 +4,7 @@ import type { LifecycleEvent } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
+import { ebookCacheFileFor, ebookExtFromFile } from '../downloads/ebook_cache';
 import { chapterForHref, flattenChapters } from './chapters';
 import { EMPTY_PAGE_LINE, nextPageLine, type PageLine } from './page_info';
 import type { EbookAnnotationService } from './ebook_annotation_service';
@@ -151,10 +152,10 @@ export class EbookReaderController extends ChangeNotifier {
   }
 
   private async downloadAndOpen(place: Promise<ReadingPlace | null>): Promise<void> {
-    const ext = typeof this.ebookFile.ebookFormat === 'string' ? this.ebookFile.ebookFormat : '';
+    const ext = ebookExtFromFile(this.ebookFile);
     const cached = await this.ctx.isCached(this.itemId, this.ebookFile).catch(() => false);
     debugPrint(`[EbookReader] open item=${this.itemId} ext=${ext} cached=${cached} playing=${this.ctx.isPlaying()}`);
-    const [start, r] = await Promise.all([place, loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => debugPrint(`[EbookReader] ${line}`))]);
+    const [start, r] = await Promise.all([place, loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (failure) => debugPrint(`[EbookReader] Error: ${failure}`))]);
     if (r.kind === 'gone') return;
     if (start) {
       this.initialLocation = start.ebookLocation;
@@ -163,7 +164,7 @@ export class EbookReaderController extends ChangeNotifier {
     if (r.kind === 'failed') this.error = r.error;
     else {
       this.book = r.book;
-      debugPrint(`[EbookReader] file ready item=${this.itemId} bytes=${r.book.size}`);
+      debugPrint(`[EbookReader] file ready item=${this.itemId} bytes=${r.book.size} path=${ebookCacheFileFor(this.itemId, this.ebookFile)}`);
     }
     this.loading = false;
     this.notifyListeners();

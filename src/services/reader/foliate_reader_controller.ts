@@ -143,7 +143,7 @@ export class FoliateReaderController extends ChangeNotifier {
 
   private async prepare(place: Promise<ReadingPlace | null>): Promise<void> {
     this.log(`prepare ext=${ebookExtFromFile(this.ebookFile)} playing=${this.ctx.isPlaying()}`);
-    const [start, r] = await Promise.all([place, loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => this.log(line))]);
+    const [start, r] = await Promise.all([place, loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (failure) => this.log(`prepare error ${failure}`))]);
     if (r.kind === 'gone') return;
     if (start) {
       this.initialLocation = start.ebookLocation;
@@ -154,6 +154,7 @@ export class FoliateReaderController extends ChangeNotifier {
     if (r.kind === 'failed') this.error = r.error;
     else {
       this.book = new Blob([r.book], { type: mimeFor(this.ext) });
+      // No server starts here (the page reads the book from the app), so no port to name.
       this.log(`book ready bytes=${this.book.size} mime=${this.book.type}`);
     }
     this.loading = false;

@@ -7,14 +7,15 @@ export type BookLoad = { kind: 'ready'; book: Blob } | { kind: 'failed'; error: 
 
 /**
  * The opening every reader page shares: no client is "not connected", else the book is fetched
- * (from the device's copy when there is one); a failure is logged once by the caller's tag.
+ * (from the device's copy when there is one); a failure is logged once in the caller's words.
  */
 export async function loadReaderBook(
   ctx: Pick<ReaderContext, 'client' | 'fetchBook'>,
   itemId: string,
   file: JsonMap,
   stillShown: () => boolean,
-  log: (line: string) => void,
+  /** Told the failure's text once. */
+  logFailure: (failure: string) => void,
 ): Promise<BookLoad> {
   const api = ctx.client();
   if (!api) return { kind: 'failed', error: { kind: 'notConnected' } };
@@ -23,7 +24,7 @@ export async function loadReaderBook(
     return stillShown() ? { kind: 'ready', book } : { kind: 'gone' };
   } catch (e) {
     const detail = errorText(e);
-    log(`Error: ${detail}`);
+    logFailure(detail);
     return stillShown() ? { kind: 'failed', error: { kind: 'loadFailed', detail } } : { kind: 'gone' };
   }
 }

@@ -78,7 +78,7 @@ export class PdfReaderController extends ChangeNotifier {
   }
 
   private async open(place: Promise<ReadingPlace | null>): Promise<void> {
-    const [start, r] = await Promise.all([place, loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => debugPrint(`[PdfReader] ${line}`))]);
+    const [start, r] = await Promise.all([place, loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (failure) => debugPrint(`[PdfReader] Error: ${failure}`))]);
     if (r.kind === 'gone') return;
     this.initialPage = storedPdfPage(start?.ebookLocation);
     this.currentPage = this.initialPage;

@@ -81,6 +81,10 @@ function themedElements(s: ColorScheme, dark: boolean, flat: boolean): Record<st
     '--velk-snack-bg': cssColor(dark ? s.surfaceContainerHighest : s.inverseSurface),
     '--velk-snack-fg': cssColor(dark ? s.onSurface : s.onInverseSurface),
     '--velk-snack-action': cssColor(dark ? s.primary : s.inversePrimary),
+    // What is kept on the device: the light green accent on dark, a dark green on light.
+    '--velk-kept-green': dark ? '#69f0ae' : '#2e7d32',
+    // Its text at 70 % on dark; on light the dark green at 70 % would fall below 4.5:1 for small text.
+    '--velk-kept-green-text': dark ? 'rgb(105 240 174 / 70%)' : '#2e7d32',
   };
 }
 
