@@ -339,13 +339,13 @@ describe('the Settings tab in Chromium', () => {
       await row.click();
       const dialog = page.getByRole('dialog', { name: 'Podcasts tab library' });
       await dialog.waitFor();
-      expect(await dialog.getByRole('option').evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('aria-selected')}`))).toEqual(['Podcasts:false', 'Talk:false']);
-      await dialog.getByRole('option', { name: 'Podcasts' }).click();
+      expect(await dialog.getByRole('radio').evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('aria-checked')}`))).toEqual(['Podcasts:false', 'Talk:false']);
+      await dialog.getByRole('radio', { name: 'Podcasts' }).click();
       await vi.waitFor(async () => expect((await readPref(page, `${scope}:podcastTabLibraryId`))?.v).toBe('lib_podcasts'), { timeout: 5000 });
       await page.locator('[data-dest="podcasts"]').waitFor();
       // The stored one is marked now, and choosing it again writes nothing.
       await row.click();
-      await dialog.getByRole('option', { name: 'Podcasts', selected: true }).click();
+      await dialog.getByRole('radio', { name: 'Podcasts', checked: true }).click();
       await dialog.waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
     } finally {

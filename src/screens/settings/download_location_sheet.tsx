@@ -15,6 +15,8 @@ import { RelocationProgress } from './relocation_progress';
 export function showDownloadLocationSheet(ui: UiContext, p: LocationPorts, label: string): void {
   void showStackableSheet<void>(ui, (scope) => <LocationSheet p={p} label={label} scope={scope} />, {
     showHandle: true,
+    backgroundColor: 'var(--md-surface)',
+    frame: { radius: 24, handleWidth: 40 },
     initialChildSize: 0.6,
     maxChildSize: 0.95,
     useSafeArea: true,

@@ -71,7 +71,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
         segments={[1, 2, 3, 4, 5].map((n) => ({ value: n, label: String(n) }))}
         onSelect={(v) => st.set({ maxConcurrentDownloads: v }, () => PlayerSettings.setMaxConcurrentDownloads(v))}
       />
-      <NavRow icon="download_for_offline" title={l10n.autoDownload} subtitle={l10n.autoDownloadSubtitle} />
+      <NavRow icon="downloading" title={l10n.autoDownload} subtitle={l10n.autoDownloadSubtitle} />
       <div className="velk-settings__label velk-settings__label--row">
         {l10n.keepNext}
         <InfoButton label={l10n.keepNextInfoTitle} onClick={() => ui.info(l10n.keepNextInfoTitle, l10n.keepNextInfoContent)} />
@@ -286,6 +286,7 @@ export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
           />
           <NavRow
             icon="delete"
+            iconColor="var(--md-error)"
             title={l10n.clearLogs}
             chevron={false}
             onClick={rowAction(async () => {
@@ -348,7 +349,7 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
               {l10n.setTooltip}
             </button>
           </form>
-          {s.useLocal && <NavRow icon="check_circle" title={l10n.localServerOnConnectedSubtitle} subtitle={m.localServerUrl} />}
+          {s.useLocal && <NavRow icon="check_circle" iconColor="#4caf50" title={l10n.localServerOnConnectedSubtitle} subtitle={m.localServerUrl} />}
         </>
       )}
       <Divider />

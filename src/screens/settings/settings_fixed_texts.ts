@@ -10,6 +10,7 @@ export const fixedTexts = {
   autoDownloadSeries: 'Auto-download series',
   autoDownloadSeriesOn: 'Starting a book in a series keeps the next books downloaded',
   autoDownloadSeriesOff: 'Turn on series downloads yourself from the series menu',
+  // The build's own channel: it is served from the web, not handed out by a store.
   distribution: 'Web',
   progressLetter: 'A',
   speedMin: '0.5x',

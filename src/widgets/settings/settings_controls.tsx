@@ -111,6 +111,7 @@ export function Switch({
 /** A tappable row: icon, title, subtitle, and a trailing value or chevron. */
 export function NavRow({
   icon,
+  iconColor = 'var(--md-on-surface-variant)',
   title,
   subtitle,
   trailing,
@@ -120,6 +121,7 @@ export function NavRow({
   chevron = true,
 }: {
   icon?: IconName;
+  iconColor?: string;
   title: ReactNode;
   subtitle?: ReactNode;
   trailing?: ReactNode;
@@ -130,7 +132,7 @@ export function NavRow({
 }) {
   const body = (
     <>
-      {icon && <Icon name={icon} color="var(--md-on-surface-variant)" />}
+      {icon && <Icon name={icon} color={iconColor} />}
       <span className="velk-srow__text">
         <span className="velk-srow__title">{title}</span>
         {subtitle && <span className="velk-srow__subtitle">{subtitle}</span>}
@@ -147,8 +149,8 @@ export function NavRow({
   );
 }
 
-/** A small information button; the owner opens the dialog. */
-export function InfoButton({ label, onClick }: { label: string; onClick(): void }) {
+/** A small information button (16 px unless told); the owner opens the dialog. */
+export function InfoButton({ label, onClick, size = 16 }: { label: string; onClick(): void; size?: number }) {
   return (
     <button
       type="button"
@@ -159,18 +161,20 @@ export function InfoButton({ label, onClick }: { label: string; onClick(): void 
         onClick();
       }}
     >
-      <Icon name="info" size={16} />
+      <Icon name="info" size={size} />
     </button>
   );
 }
 
-/** A label, a minus button, a tappable value and a plus button. */
+/** A label, a minus button, a tappable value and a plus button; the buttons are named `less` and `more`. */
 export function StepperRow({
   label,
   value,
   onMinus,
   onPlus,
   onValueTap,
+  less,
+  more,
   testId,
 }: {
   label: string;
@@ -178,19 +182,21 @@ export function StepperRow({
   onMinus: (() => void) | null;
   onPlus: (() => void) | null;
   onValueTap: (() => void) | null;
+  less: string;
+  more: string;
   testId?: string;
 }) {
   return (
     <div className="velk-stepper" data-testid={testId}>
       <span className="velk-stepper__label">{label}</span>
-      <button type="button" className="velk-stepper__button" aria-label="-" disabled={!onMinus} onClick={() => onMinus?.()}>
-        <Icon name="remove" size={18} />
+      <button type="button" className="velk-stepper__button" aria-label={less} disabled={!onMinus} onClick={() => onMinus?.()}>
+        <Icon name="do_not_disturb_on" size={22} />
       </button>
       <button type="button" className="velk-stepper__value" disabled={!onValueTap} onClick={() => onValueTap?.()}>
         {value}
       </button>
-      <button type="button" className="velk-stepper__button" aria-label="+" disabled={!onPlus} onClick={() => onPlus?.()}>
-        <Icon name="add" size={18} />
+      <button type="button" className="velk-stepper__button" aria-label={more} disabled={!onPlus} onClick={() => onPlus?.()}>
+        <Icon name="add_circle" size={22} />
       </button>
     </div>
   );
