@@ -43,7 +43,7 @@ function LocationSheet({ p, label, scope }: { p: LocationPorts; label: string; s
         <Icon name="folder" color="var(--md-primary)" />
         <span className="velk-srow__text">
           <span className="velk-srow__subtitle">{l10n.currentLocation}</span>
-          <span className="velk-srow__title" data-testid="location-current">
+          <span className="velk-srow__title velk-location__label" data-testid="location-current">
             {m.label}
           </span>
         </span>
@@ -69,6 +69,7 @@ function LocationSheet({ p, label, scope }: { p: LocationPorts; label: string; s
       {m.showExistingNote && (
         <span className="velk-location__note" data-testid="location-existing-note">
           <Icon name="info" size={16} color="var(--md-error)" />
+          {/* The finished downloads move with the location here, so the note says so rather than that they stay. */}
           {l10n.downloadsMoveNote}
         </span>
       )}

@@ -146,6 +146,7 @@ export function LibraryRows({ st, m, l10n, ui, loaded }: SectionProps) {
         <>
           <SwitchRow testId="settings-podcast-tab" title={l10n.settingsPodcastTab} subtitle={l10n.settingsPodcastTabDesc} value={m.podcastTabEnabled} disabled={off} onChange={(v) => void st.setPodcastTab(v, podcastLibs)} />
           {m.podcastTabEnabled && podcastLibs.length >= 2 && <NavRow title={l10n.settingsPodcastTabLibrary} subtitle={tabLibrary?.name ?? ''} onClick={() => void pickTabLibrary()} />}
+          {/* The background check's battery row is left out: no browser has that permission. */}
           <NavRow title={l10n.settingsEpisodeNotifs} subtitle={`${l10n.settingsEpisodeNotifsDesc} - ${episodeNotifLabel(l10n, m.episodeNotifIntervalMinutes)}`} onClick={() => void pickInterval()} disabled={off} testId="settings-episode-interval" />
           <Divider />
         </>
@@ -219,6 +220,7 @@ export function PermissionRows({ st, l10n, ui }: SectionProps) {
     }
     await port.request();
   };
+  // No browser has a battery-optimisation permission: the unrestricted-battery row is left out.
   return <NavRow icon="notifications" title={l10n.notifications} subtitle={l10n.notificationsSubtitle} onClick={() => void ask()} testId="settings-notifications" />;
 }
 

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Icon, type IconName } from '../icon';
+import { useElementWidth } from '../use_element_width';
 import './settings_widgets.css';
 
 export interface Segment<T> {
@@ -8,6 +9,19 @@ export interface Segment<T> {
   icon?: IconName;
   /** The segment's name when its label is not text. */
   ariaLabel?: string;
+}
+
+/** Shrinks each label that is wider than its segment until it fits on its one line. */
+function useFittedLabels(group: RefObject<HTMLDivElement | null>, texts: string): void {
+  const width = useElementWidth(group);
+  useLayoutEffect(() => {
+    for (const label of group.current?.querySelectorAll<HTMLElement>('.velk-segmented__label') ?? []) {
+      label.style.fontSize = '';
+      const natural = label.scrollWidth;
+      const room = label.clientWidth;
+      if (natural > room && room > 0) label.style.fontSize = `${Math.floor((parseFloat(getComputedStyle(label).fontSize) * room * 10) / natural) / 10}px`;
+    }
+  }, [group, width, texts]);
 }
 
 /** One choice of a few; a stored value that is none of them selects nothing. */
@@ -26,8 +40,10 @@ export function SegmentedControl<T extends string | number | boolean>({
   label: string;
   testId?: string;
 }) {
+  const group = useRef<HTMLDivElement | null>(null);
+  useFittedLabels(group, segments.map((s) => (typeof s.label === 'string' ? s.label : '')).join('\n'));
   return (
-    <div className="velk-segmented" role="radiogroup" aria-label={label} data-testid={testId}>
+    <div ref={group} className="velk-segmented" role="radiogroup" aria-label={label} data-testid={testId}>
       {segments.map((s) => {
         const on = s.value === selected;
         return (
