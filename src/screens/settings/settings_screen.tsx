@@ -104,7 +104,7 @@ export default function SettingsScreen() {
         appVersion: async () => ({ version: platform().device.appVersion, build: '' }),
       },
       snack: (message, durationMs) => ui.messenger?.showSnackBar({ message, durationMs }),
-      toast: (message) => showOverlayToast(ui, message, 'info'),
+      toast: (message, icon) => showOverlayToast(ui, message, icon),
       scrollToSection: (name) => {
         const box = page.current;
         const card = cards.current.get(name);
