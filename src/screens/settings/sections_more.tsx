@@ -372,6 +372,8 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
             icon="book"
             testId="settings-request-server"
             title={l10n.adminRequestServer}
+            // Not "Get a login URL from your server admin": the sheet takes the server's URL and an API
+            // token (a login URL is optional), and administrators, who are that admin, see this row too.
             subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.requestServerNotConnectedSubtitle}
             onClick={rowAction(async () => {
               const outcome = await requestOpeners().connection?.(ui.context, s.isAdmin);

@@ -5,6 +5,7 @@ import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { ColorWheelPicker } from '../../widgets/settings/color_wheel_picker';
 import type { RestorePreview } from './settings_format';
 import { ChoiceRadios, type Choice } from './choice_rows';
+import { fixedTexts } from './settings_fixed_texts';
 
 function titleId(routeId: number): string {
   return `velk-sdialog-${routeId}`;
@@ -195,7 +196,7 @@ export async function pickCustomColor(nav: RootNavigator | null, l10n: AppLocali
     build: (route) => (
       <div className="velk-sdialog" role="dialog" aria-modal="true" aria-labelledby={titleId(route.id)} data-testid="custom-color-dialog">
         <h2 id={titleId(route.id)}>{title}</h2>
-        <ColorWheelPicker initial={initial} valueLabel={title} onChanged={(c) => (kept = c)} />
+        <ColorWheelPicker initial={initial} wheelLabel={fixedTexts.wheelHueSaturation} valueLabel={fixedTexts.wheelBrightness} onChanged={(c) => (kept = c)} />
         <Answers no={l10n.cancel} yes={l10n.save} onNo={() => nav.closeRoute(route, false)} onYes={() => nav.closeRoute(route, true)} />
       </div>
     ),

@@ -13,6 +13,9 @@ export const fixedTexts = {
   // The build's own channel: it is served from the web, not handed out by a store.
   distribution: 'Web',
   progressLetter: 'A',
+  // The custom colour dialog is "Custom" in every language; its two controls are named alike.
+  wheelHueSaturation: 'Hue and saturation',
+  wheelBrightness: 'Brightness',
   speedMin: '0.5x',
   speedMax: '3.0x',
 } as const;
