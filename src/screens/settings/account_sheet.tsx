@@ -10,7 +10,7 @@ import { serverLabel } from './settings_format';
 type Close = () => void;
 
 /** The account sheet and its options sheet: a raised surface, top corners of 20 and a 36 px handle. */
-const ACCOUNT_SHEET_LOOK = { showHandle: true, useSafeArea: true, backgroundColor: 'var(--md-surface-container-high)', frame: { radius: 20, handleWidth: 36 } } as const;
+const ACCOUNT_SHEET_LOOK = { showHandle: true, useSafeArea: true, frame: { radius: 20, handleWidth: 36, background: 'var(--md-surface-container-high)' } } as const;
 
 function OtherAccountRow({ account, onTap, onLongPress }: { account: SavedAccount; onTap(): void; onLongPress(): void }) {
   // A held finger fires both the long press and the context menu: the options open once.

@@ -15,8 +15,7 @@ import { RelocationProgress } from './relocation_progress';
 export function showDownloadLocationSheet(ui: UiContext, p: LocationPorts, label: string): void {
   void showStackableSheet<void>(ui, (scope) => <LocationSheet p={p} label={label} scope={scope} />, {
     showHandle: true,
-    backgroundColor: 'var(--md-surface)',
-    frame: { radius: 24, handleWidth: 40 },
+    frame: { radius: 24, handleWidth: 40, background: 'var(--md-surface)' },
     initialChildSize: 0.6,
     maxChildSize: 0.95,
     useSafeArea: true,
