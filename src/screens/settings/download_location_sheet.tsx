@@ -42,8 +42,8 @@ function LocationSheet({ p, label, scope }: { p: LocationPorts; label: string; s
         <Icon name="folder" color="var(--md-primary)" />
         <span className="velk-srow__text">
           <span className="velk-srow__subtitle">{l10n.currentLocation}</span>
-          <span className="velk-srow__title velk-location__label" data-testid="location-current">
-            {m.label}
+          <span className="velk-srow__title" data-testid="location-current">
+            <span className="velk-location__label">{m.label}</span>
           </span>
         </span>
       </div>
