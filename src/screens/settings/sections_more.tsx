@@ -351,7 +351,12 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
               {l10n.setTooltip}
             </button>
           </form>
-          {s.useLocal && <NavRow icon="check_circle" iconColor="#4caf50" title={l10n.localServerOnConnectedSubtitle} subtitle={m.localServerUrl} />}
+          {s.useLocal && (
+            <>
+              <Divider />
+              <NavRow icon="check_circle" iconColor="#4caf50" title={l10n.localServerOnConnectedSubtitle} subtitle={m.localServerUrl} />
+            </>
+          )}
         </>
       )}
       <Divider />

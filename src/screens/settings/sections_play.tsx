@@ -267,8 +267,11 @@ export function SleepTimerRows({ st, m, l10n, ui, loaded }: SectionProps) {
       )}
       {(m.sleepFadeOut || m.sleepChime) && (
         <>
-          <NavRow title={l10n.windDownDuration} subtitle={l10n.windDownDurationSubtitle(m.sleepFadeDuration)} trailing={<strong className="velk-settings__accent">{l10n.secondsValue(String(m.sleepFadeDuration))}</strong>} />
-          <VelkSlider aria-label={l10n.windDownDuration} value={m.sleepFadeDuration} min={10} max={60} divisions={10} onChanged={off ? null : (v) => st.set({ sleepFadeDuration: Math.round(v) }, () => PlayerSettings.setSleepFadeDuration(Math.round(v)))} />
+          <NavRow title={l10n.windDownDuration} subtitle={l10n.windDownDurationSubtitle(m.sleepFadeDuration)} />
+          <div className="velk-settings__speed">
+            <strong className="velk-settings__accent">{l10n.secondsValue(String(m.sleepFadeDuration))}</strong>
+            <VelkSlider aria-label={l10n.windDownDuration} valueText={l10n.secondsValue(String(m.sleepFadeDuration))} value={m.sleepFadeDuration} min={10} max={60} divisions={10} onChanged={off ? null : (v) => st.set({ sleepFadeDuration: Math.round(v) }, () => PlayerSettings.setSleepFadeDuration(Math.round(v)))} />
+          </div>
         </>
       )}
       <Divider />
