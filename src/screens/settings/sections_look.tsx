@@ -340,7 +340,7 @@ export function CardRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
     { value: 'playlist', label: l10n.queueModePlaylist, icon: 'playlist_play' as const },
   ];
   const resetGrid = async () => {
-    const done = await st.resetButtonGrid(() => askConfirm(ui.nav, { title: l10n.resetButtonGridQuestion, text: l10n.resetButtonGridContent, no: l10n.cancel, yes: l10n.reset }));
+    const done = await st.resetButtonGrid(() => askConfirm(ui.nav, { title: l10n.resetButtonGridQuestion, text: l10n.resetButtonGridContent, no: l10n.cancel, yes: l10n.reset, plain: true }));
     if (done) ui.toast(l10n.buttonGridReset, 'restart_alt');
   };
   const toggle = (title: string, on: string, offText: string, value: boolean, store: (v: boolean) => Promise<void>, key: 'fullScreenPlayer' | 'coverPlayButton' | 'showBookSlider' | 'speedAdjustedTime') => (
