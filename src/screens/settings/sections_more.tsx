@@ -85,7 +85,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
         disabled={off}
         onChange={(v) => st.set({ rollingDownloadDeleteFinished: v }, () => PlayerSettings.setRollingDownloadDeleteFinished(v))}
       />
-      {loaded && <NavRow icon="folder" title={l10n.downloadLocation} subtitle={<>{m.downloadLocationLabel}<RelocationProgress source={DownloadService.instance.relocation} l10n={l10n} /></>} onClick={() => showDownloadLocationSheet(ui.context, locationPorts(st, l10n, ui), m.downloadLocationLabel)} testId="settings-download-location" />}
+      {loaded && <NavRow icon="folder" title={l10n.downloadLocation} subtitle={<><span className="velk-settings__line">{m.downloadLocationLabel}</span><RelocationProgress source={DownloadService.instance.relocation} l10n={l10n} /></>} onClick={() => showDownloadLocationSheet(ui.context, locationPorts(st, l10n, ui), m.downloadLocationLabel)} testId="settings-download-location" />}
       {storageLines.length > 0 && <NavRow icon="data_usage" title={l10n.storageUsed} subtitle={storageLines.join('\n')} testId="settings-storage" />}
       <NavRow icon="storage" title={l10n.manageDownloads} onClick={() => ui.nav && void openDownloadsScreen(ui.nav)} testId="settings-downloads" />
       <div className="velk-settings__label velk-settings__label--row">
