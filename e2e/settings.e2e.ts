@@ -196,7 +196,13 @@ describe('the Settings tab in Chromium', () => {
     expect(g2).toBeGreaterThan(b2! + 40);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}settings-custom-color.png` });
-    const slider = dialog.getByRole('slider');
+    // By keys the wheel turns the hue (left, right) and moves to or from the rim (up, down).
+    const wheel = dialog.getByRole('slider', { name: 'Hue and saturation' });
+    const hue = Number(await wheel.getAttribute('aria-valuenow'));
+    await wheel.focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(Number(await wheel.getAttribute('aria-valuenow'))).toBe((hue + 355) % 360);
+    const slider = dialog.getByRole('slider', { name: 'Brightness' });
     await slider.focus();
     await page.keyboard.press('Home');
     expect((await pixel(0.97, 0.5)).slice(0, 3)).toEqual([0, 0, 0]);
@@ -339,13 +345,13 @@ describe('the Settings tab in Chromium', () => {
       await row.click();
       const dialog = page.getByRole('dialog', { name: 'Podcasts tab library' });
       await dialog.waitFor();
-      expect(await dialog.getByRole('option').evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('aria-selected')}`))).toEqual(['Podcasts:false', 'Talk:false']);
-      await dialog.getByRole('option', { name: 'Podcasts' }).click();
+      expect(await dialog.getByRole('radio').evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('aria-checked')}`))).toEqual(['Podcasts:false', 'Talk:false']);
+      await dialog.getByRole('radio', { name: 'Podcasts' }).click();
       await vi.waitFor(async () => expect((await readPref(page, `${scope}:podcastTabLibraryId`))?.v).toBe('lib_podcasts'), { timeout: 5000 });
       await page.locator('[data-dest="podcasts"]').waitFor();
       // The stored one is marked now, and choosing it again writes nothing.
       await row.click();
-      await dialog.getByRole('option', { name: 'Podcasts', selected: true }).click();
+      await dialog.getByRole('radio', { name: 'Podcasts', checked: true }).click();
       await dialog.waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
     } finally {
@@ -366,6 +372,18 @@ describe('the Settings tab in Chromium', () => {
     }
     await page.locator('[data-testid="settings-screen"]').evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: `${SHOTS}settings-top.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('draws a segment label too wide for its segment smaller, whole on its one line', async () => {
+    // German names the playlist queue "Wiedergabeliste": beside its icon it is wider than a quarter of the row.
+    await start({ language: { k: 'string', v: 'de' } });
+    await open('Velking Cards');
+    const playlist = section('Velking Cards').locator('[data-testid="settings-queue-books"] [data-value="playlist"] .velk-segmented__label');
+    expect(await playlist.innerText()).toBe('Wiedergabeliste');
+    const fit = await playlist.evaluate((e) => ({ cut: e.scrollWidth - e.clientWidth, size: parseFloat(getComputedStyle(e).fontSize) }));
+    expect(fit.cut).toBeLessThanOrEqual(0);
+    expect(fit.size).toBeLessThan(13);
     expect(errors).toEqual([]);
   });
 

@@ -306,7 +306,7 @@ describe('the Settings sheets in Chromium', () => {
     await open('Library');
     const asksBefore = await page.evaluate(() => (window as unknown as Record<string, number>).__permissionAsks);
     await page.getByTestId('settings-episode-interval').click();
-    await page.getByRole('option', { name: 'Every hour' }).click();
+    await page.getByRole('dialog', { name: 'New episode notifications' }).getByRole('radio', { name: 'Every hour', checked: false }).click();
     await page.getByTestId('settings-episode-interval').getByText('Every hour', { exact: false }).waitFor();
     await expect.poll(() => logs.some((l) => l.includes('periodic task registered every 60m'))).toBe(true);
     expect(await page.evaluate(() => (window as unknown as Record<string, number>).__permissionAsks)).toBe((asksBefore ?? 0) + 1);

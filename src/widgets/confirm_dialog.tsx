@@ -9,10 +9,12 @@ export interface ConfirmTexts {
   yes: string;
   /** The yes button in the error colour, for what cannot be undone. */
   danger?: boolean;
+  /** Both answers as text buttons, the yes one not filled. */
+  plain?: boolean;
   icon?: IconName;
 }
 
-/** Asks a question over whatever is open; only the filled answer is yes, a dismissal is no. */
+/** Asks a question over whatever is open; only the second answer is yes, a dismissal is no. */
 export async function askConfirm(nav: RootNavigator | null | undefined, t: ConfirmTexts): Promise<boolean> {
   if (!nav) return false;
   const answer = await nav.push<boolean>({
@@ -26,7 +28,7 @@ export async function askConfirm(nav: RootNavigator | null | undefined, t: Confi
           <button type="button" onClick={() => nav.closeRoute(route, false)}>
             {t.no}
           </button>
-          <button type="button" className={t.danger ? 'velk-confirm__yes velk-confirm__yes--danger' : 'velk-confirm__yes'} onClick={() => nav.closeRoute(route, true)}>
+          <button type="button" className={t.plain ? undefined : t.danger ? 'velk-confirm__yes velk-confirm__yes--danger' : 'velk-confirm__yes'} onClick={() => nav.closeRoute(route, true)}>
             {t.yes}
           </button>
         </div>

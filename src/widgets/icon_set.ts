@@ -203,7 +203,7 @@ export const LATER_ICON_NAMES = [
   'flag',
   'date_range',
   'view_week',
-  'celebration',
+  'star_shine',
   'settings_remote',
   'public',
   'touch_app',

@@ -167,7 +167,7 @@ import gradientIcon from '@material-symbols/svg-400/outlined/gradient.svg?raw';
 import flagIcon from '@material-symbols/svg-400/outlined/flag.svg?raw';
 import dateRangeIcon from '@material-symbols/svg-400/outlined/date_range.svg?raw';
 import viewWeekIcon from '@material-symbols/svg-400/outlined/view_week.svg?raw';
-import celebrationIcon from '@material-symbols/svg-400/outlined/celebration.svg?raw';
+import starShineIcon from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import settingsRemoteIcon from '@material-symbols/svg-400/outlined/settings_remote.svg?raw';
 import publicIcon from '@material-symbols/svg-400/outlined/public.svg?raw';
 import touchAppIcon from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
@@ -405,7 +405,7 @@ export const LATER_ICON_SOURCES = {
   flag: [flagIcon],
   date_range: [dateRangeIcon],
   view_week: [viewWeekIcon],
-  celebration: [celebrationIcon],
+  star_shine: [starShineIcon],
   settings_remote: [settingsRemoteIcon],
   public: [publicIcon],
   touch_app: [touchAppIcon],

@@ -9,6 +9,9 @@ import { serverLabel } from './settings_format';
 
 type Close = () => void;
 
+/** The account sheet and its options sheet: a raised surface, top corners of 20 and a 36 px handle. */
+const ACCOUNT_SHEET_LOOK = { showHandle: true, useSafeArea: true, frame: { radius: 20, handleWidth: 36, background: 'var(--md-surface-container-high)' } } as const;
+
 function OtherAccountRow({ account, onTap, onLongPress }: { account: SavedAccount; onTap(): void; onLongPress(): void }) {
   // A held finger fires both the long press and the context menu: the options open once.
   const opened = useRef(false);
@@ -57,7 +60,7 @@ function showAccountOptions(ui: UiContext, p: AccountPorts, account: SavedAccoun
         </button>
       </div>
     ),
-    { showHandle: true, initialChildSize: 0.3, maxChildSize: 0.5, useSafeArea: true, label: account.username },
+    { ...ACCOUNT_SHEET_LOOK, initialChildSize: 0.3, maxChildSize: 0.5, label: account.username },
   );
 }
 
@@ -117,6 +120,6 @@ export function showAccountSheet(ui: UiContext, p: AccountPorts): void {
         </button>
       </div>
     ),
-    { showHandle: true, initialChildSize: 0.6, maxChildSize: 1, useSafeArea: true, label: l10n.switchAccount },
+    { ...ACCOUNT_SHEET_LOOK, initialChildSize: 0.6, maxChildSize: 1, label: l10n.switchAccount },
   );
 }

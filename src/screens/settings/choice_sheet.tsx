@@ -1,7 +1,6 @@
-import { Icon } from '../../widgets/icon';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
-import type { Choice } from './settings_dialogs';
+import { ChoiceRadios, type Choice } from './choice_rows';
 
 /**
  * A modal bottom sheet as tall as its content, with a drag handle, a title and one radio row
@@ -14,20 +13,7 @@ export function pickChoiceSheet<T>(ui: UiContext, title: string, choices: readon
     (scope) => (
       <div className="velk-choice-sheet" data-sheet="choice">
         <h2>{title}</h2>
-        <div role="radiogroup" aria-label={title}>
-          {choices.map((c) => {
-            const on = c.value === current;
-            return (
-              <button key={String(c.value)} type="button" role="radio" aria-checked={on} className="velk-choice-sheet__row" onClick={() => scope.close(c.value)}>
-                <Icon name={on ? 'radio_button_checked' : 'radio_button_unchecked'} color={on ? 'var(--md-primary)' : undefined} />
-                <span className="velk-choice-sheet__text">
-                  {c.label}
-                  {c.subtitle && <small>{c.subtitle}</small>}
-                </span>
-              </button>
-            );
-          })}
-        </div>
+        <ChoiceRadios title={title} choices={choices} current={current} onChoose={(v) => scope.close(v)} />
         {footer && (
           <button type="button" className="velk-choice-sheet__link" onClick={footer.onClick}>
             {footer.text}

@@ -15,6 +15,7 @@ import { RelocationProgress } from './relocation_progress';
 export function showDownloadLocationSheet(ui: UiContext, p: LocationPorts, label: string): void {
   void showStackableSheet<void>(ui, (scope) => <LocationSheet p={p} label={label} scope={scope} />, {
     showHandle: true,
+    frame: { radius: 24, handleWidth: 40, background: 'var(--md-surface)' },
     initialChildSize: 0.6,
     maxChildSize: 0.95,
     useSafeArea: true,
@@ -42,7 +43,7 @@ function LocationSheet({ p, label, scope }: { p: LocationPorts; label: string; s
         <span className="velk-srow__text">
           <span className="velk-srow__subtitle">{l10n.currentLocation}</span>
           <span className="velk-srow__title" data-testid="location-current">
-            {m.label}
+            <span className="velk-location__label">{m.label}</span>
           </span>
         </span>
       </div>
@@ -68,6 +69,7 @@ function LocationSheet({ p, label, scope }: { p: LocationPorts; label: string; s
       {m.showExistingNote && (
         <span className="velk-location__note" data-testid="location-existing-note">
           <Icon name="info" size={16} color="var(--md-error)" />
+          {/* The finished downloads move with the location here, so the note says so rather than that they stay. */}
           {l10n.downloadsMoveNote}
         </span>
       )}

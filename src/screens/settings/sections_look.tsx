@@ -265,12 +265,15 @@ export function StatsRows({ st, m, l10n, ui, loaded }: SectionProps) {
           testId="settings-goal-target"
           label={l10n.statsGoalTarget}
           value={statsMinutesLabel(l10n, m.statsGoalMinutes)}
+          less={l10n.cardDecrease}
+          more={l10n.cardIncrease}
           onMinus={!off && m.statsGoalMinutes >= 6 ? () => setGoal(m.statsGoalMinutes - 5) : null}
           onPlus={!off && m.statsGoalMinutes <= 599 ? () => setGoal(m.statsGoalMinutes + 5) : null}
           onValueTap={
             off
               ? null
               : rowAction(async () => {
+                  // No web keyboard has digits and ":" alone: the full one takes "h:mm".
                   const v = parseGoalMinutes((await promptText(ui.nav, l10n, l10n.statsGoalEnterTimeHint, 'text')) ?? '');
                   if (v !== null) setGoal(v);
                 })
@@ -282,6 +285,8 @@ export function StatsRows({ st, m, l10n, ui, loaded }: SectionProps) {
       <StepperRow
         label={l10n.statsBookChallengeDesc}
         value={m.statsBookGoal > 0 ? l10n.statsBookChallengeValue(m.statsBookGoal) : l10n.statsGoalOff}
+        less={l10n.cardDecrease}
+        more={l10n.cardIncrease}
         onMinus={!off && m.statsBookGoal >= 1 ? () => setBooks(m.statsBookGoal - 1) : null}
         onPlus={!off && m.statsBookGoal <= 499 ? () => setBooks(m.statsBookGoal + 1) : null}
         onValueTap={
@@ -335,7 +340,7 @@ export function CardRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
     { value: 'playlist', label: l10n.queueModePlaylist, icon: 'playlist_play' as const },
   ];
   const resetGrid = async () => {
-    const done = await st.resetButtonGrid(() => askConfirm(ui.nav, { title: l10n.resetButtonGridQuestion, text: l10n.resetButtonGridContent, no: l10n.cancel, yes: l10n.reset }));
+    const done = await st.resetButtonGrid(() => askConfirm(ui.nav, { title: l10n.resetButtonGridQuestion, text: l10n.resetButtonGridContent, no: l10n.cancel, yes: l10n.reset, plain: true }));
     if (done) ui.toast(l10n.buttonGridReset, 'restart_alt');
   };
   const toggle = (title: string, on: string, offText: string, value: boolean, store: (v: boolean) => Promise<void>, key: 'fullScreenPlayer' | 'coverPlayButton' | 'showBookSlider' | 'speedAdjustedTime') => (

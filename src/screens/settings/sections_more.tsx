@@ -71,7 +71,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
         segments={[1, 2, 3, 4, 5].map((n) => ({ value: n, label: String(n) }))}
         onSelect={(v) => st.set({ maxConcurrentDownloads: v }, () => PlayerSettings.setMaxConcurrentDownloads(v))}
       />
-      <NavRow icon="download_for_offline" title={l10n.autoDownload} subtitle={l10n.autoDownloadSubtitle} />
+      <NavRow icon="downloading" title={l10n.autoDownload} subtitle={l10n.autoDownloadSubtitle} />
       <div className="velk-settings__label velk-settings__label--row">
         {l10n.keepNext}
         <InfoButton label={l10n.keepNextInfoTitle} onClick={() => ui.info(l10n.keepNextInfoTitle, l10n.keepNextInfoContent)} />
@@ -85,7 +85,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
         disabled={off}
         onChange={(v) => st.set({ rollingDownloadDeleteFinished: v }, () => PlayerSettings.setRollingDownloadDeleteFinished(v))}
       />
-      {loaded && <NavRow icon="folder" title={l10n.downloadLocation} subtitle={<>{m.downloadLocationLabel}<RelocationProgress source={DownloadService.instance.relocation} l10n={l10n} /></>} onClick={() => showDownloadLocationSheet(ui.context, locationPorts(st, l10n, ui), m.downloadLocationLabel)} testId="settings-download-location" />}
+      {loaded && <NavRow icon="folder" title={l10n.downloadLocation} subtitle={<><span className="velk-settings__line">{m.downloadLocationLabel}</span><RelocationProgress source={DownloadService.instance.relocation} l10n={l10n} /></>} onClick={() => showDownloadLocationSheet(ui.context, locationPorts(st, l10n, ui), m.downloadLocationLabel)} testId="settings-download-location" />}
       {storageLines.length > 0 && <NavRow icon="data_usage" title={l10n.storageUsed} subtitle={storageLines.join('\n')} testId="settings-storage" />}
       <NavRow icon="storage" title={l10n.manageDownloads} onClick={() => ui.nav && void openDownloadsScreen(ui.nav)} testId="settings-downloads" />
       <div className="velk-settings__label velk-settings__label--row">
@@ -146,6 +146,7 @@ export function LibraryRows({ st, m, l10n, ui, loaded }: SectionProps) {
         <>
           <SwitchRow testId="settings-podcast-tab" title={l10n.settingsPodcastTab} subtitle={l10n.settingsPodcastTabDesc} value={m.podcastTabEnabled} disabled={off} onChange={(v) => void st.setPodcastTab(v, podcastLibs)} />
           {m.podcastTabEnabled && podcastLibs.length >= 2 && <NavRow title={l10n.settingsPodcastTabLibrary} subtitle={tabLibrary?.name ?? ''} onClick={() => void pickTabLibrary()} />}
+          {/* The background check's battery row is left out: no browser has that permission. */}
           <NavRow title={l10n.settingsEpisodeNotifs} subtitle={`${l10n.settingsEpisodeNotifsDesc} - ${episodeNotifLabel(l10n, m.episodeNotifIntervalMinutes)}`} onClick={() => void pickInterval()} disabled={off} testId="settings-episode-interval" />
           <Divider />
         </>
@@ -219,6 +220,7 @@ export function PermissionRows({ st, l10n, ui }: SectionProps) {
     }
     await port.request();
   };
+  // No browser has a battery-optimisation permission: the unrestricted-battery row is left out.
   return <NavRow icon="notifications" title={l10n.notifications} subtitle={l10n.notificationsSubtitle} onClick={() => void ask()} testId="settings-notifications" />;
 }
 
@@ -286,6 +288,7 @@ export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
           />
           <NavRow
             icon="delete"
+            iconColor="var(--md-error)"
             title={l10n.clearLogs}
             chevron={false}
             onClick={rowAction(async () => {
@@ -348,7 +351,12 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
               {l10n.setTooltip}
             </button>
           </form>
-          {s.useLocal && <NavRow icon="check_circle" title={l10n.localServerOnConnectedSubtitle} subtitle={m.localServerUrl} />}
+          {s.useLocal && (
+            <>
+              <Divider />
+              <NavRow icon="check_circle" iconColor="#4caf50" title={l10n.localServerOnConnectedSubtitle} subtitle={m.localServerUrl} />
+            </>
+          )}
         </>
       )}
       <Divider />
@@ -369,8 +377,8 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
             icon="book"
             testId="settings-request-server"
             title={l10n.adminRequestServer}
-            // Not "Get a login URL from your server admin": the connection takes the server's
-            // address and an API token; a login URL is only the optional one of the web pages.
+            // Not "Get a login URL from your server admin": the sheet takes the server's URL and an API
+            // token (a login URL is optional), and administrators, who are that admin, see this row too.
             subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.requestServerNotConnectedSubtitle}
             onClick={rowAction(async () => {
               const outcome = await requestOpeners().connection?.(ui.context, s.isAdmin);

@@ -39,7 +39,7 @@ export function PlaybackRows({ st, m, l10n, ui, loaded }: SectionProps) {
   return (
     <>
       <ValueRow title={l10n.defaultSpeed} value={l10n.speedValue(speed.toFixed(2))} testId="settings-default-speed" />
-      <div className="velk-settings__hint">{l10n.defaultSpeedSubtitle}</div>
+      <div className="velk-settings__hint velk-settings__hint--small">{l10n.defaultSpeedSubtitle}</div>
       <div className="velk-settings__speed">
         <button type="button" className="velk-settings__round" aria-label={l10n.cardDecrease} disabled={off} onClick={() => st.setDefaultSpeed(speed - 0.05)} data-testid="settings-speed-minus">
           <Icon name="remove" size={18} />
@@ -80,7 +80,7 @@ export function PlaybackRows({ st, m, l10n, ui, loaded }: SectionProps) {
       <VelkSlider aria-label={l10n.skipForward} value={m.forwardSkip} min={5} max={60} divisions={11} onChanged={off ? null : (v) => st.set({ forwardSkip: Math.round(v) }, () => PlayerSettings.setForwardSkip(Math.round(v)))} />
       <SwitchRow
         title={l10n.chapterBarrierOnRewind}
-        info={<InfoButton label={l10n.chapterBarrierInfoTitle} onClick={() => ui.info(l10n.chapterBarrierInfoTitle, l10n.chapterBarrierInfoContent)} />}
+        info={<InfoButton size={18} label={l10n.chapterBarrierInfoTitle} onClick={() => ui.info(l10n.chapterBarrierInfoTitle, l10n.chapterBarrierInfoContent)} />}
         subtitle={m.skipChapterBarrier ? l10n.chapterBarrierOnRewindOnSubtitle : l10n.chapterBarrierOnRewindOffSubtitle}
         value={m.skipChapterBarrier}
         disabled={off}
@@ -116,11 +116,11 @@ export function PlaybackRows({ st, m, l10n, ui, loaded }: SectionProps) {
           <VelkRangeSlider aria-label={l10n.rewindRange} values={[r.min, r.max]} onChanged={([min, max]) => !off && rewind({ min, max })} />
           <ValueRow title={l10n.rewindAfterPausedFor} value={Math.round(r.delay) !== 0 ? l10n.rewindActivationDelayValue(String(Math.round(r.delay))) : l10n.rewindAnyPause} />
           <VelkSlider aria-label={l10n.rewindAfterPausedFor} valueText={Math.round(r.delay) === 0 ? l10n.rewindAlwaysLabel : l10n.secondsValue(String(Math.round(r.delay)))} value={r.delay} min={0} max={10} divisions={10} onChanged={off ? null : (v) => rewind({ delay: Math.round(v) })} />
-          <div className="velk-settings__hint">{Math.round(r.delay) === 0 ? l10n.rewindAlwaysDescription : l10n.rewindAfterDescription(String(Math.round(r.delay)))}</div>
+          <div className="velk-settings__hint velk-settings__hint--small">{Math.round(r.delay) === 0 ? l10n.rewindAlwaysDescription : l10n.rewindAfterDescription(String(Math.round(r.delay)))}</div>
           <SwitchRow title={l10n.chapterBarrier} subtitle={l10n.chapterBarrierSubtitle} value={r.chapterBarrier} disabled={off} onChange={(v) => rewind({ chapterBarrier: v })} />
           <SwitchRow
             title={l10n.rewindOnSessionStart}
-            info={<InfoButton label={l10n.rewindOnSessionStart} onClick={() => ui.info(l10n.rewindOnSessionStart, l10n.rewindOnSessionStartInfoContent)} />}
+            info={<InfoButton size={18} label={l10n.rewindOnSessionStart} onClick={() => ui.info(l10n.rewindOnSessionStart, l10n.rewindOnSessionStartInfoContent)} />}
             subtitle={r.sessionStartRewind ? l10n.rewindOnSessionStartOnSubtitle(String(Math.round(r.max))) : l10n.autoRewindOffSubtitle}
             value={r.sessionStartRewind}
             disabled={off}
@@ -130,8 +130,8 @@ export function PlaybackRows({ st, m, l10n, ui, loaded }: SectionProps) {
             <div className="velk-settings__small">{l10n.preview}</div>
             {rewindPreviews(r).map((p) => (
               <div key={p.pause} className="velk-settings__preview-row">
-                <span>{rewindPauseLabel(l10n, p.pause)}</span>
-                <span>{rewindAmountLabel(l10n, p.rewind)}</span>
+                <span className="velk-settings__preview-pause">{rewindPauseLabel(l10n, p.pause)}</span>
+                <strong className="velk-settings__accent">{rewindAmountLabel(l10n, p.rewind)}</strong>
               </div>
             ))}
           </div>
@@ -233,9 +233,9 @@ export function SleepTimerRows({ st, m, l10n, ui, loaded }: SectionProps) {
         onChange={(v) => st.set({ resetSleepOnPause: v }, () => PlayerSettings.setResetSleepOnPause(v))}
       />
       <div className="velk-settings__value-row">
-        <Icon name="replay" color={m.sleepRewindSeconds > 0 ? 'var(--md-primary)' : undefined} />
+        <Icon name="replay" color={m.sleepRewindSeconds > 0 ? 'var(--md-primary)' : 'var(--md-on-surface-variant)'} />
         <span className="velk-settings__grow">{l10n.sleepTimerSheetRewindOnSleep}</span>
-        <strong className={m.sleepRewindSeconds > 0 ? 'velk-settings__accent' : undefined}>{rewindLabel(l10n, m.sleepRewindSeconds)}</strong>
+        <strong className={m.sleepRewindSeconds > 0 ? 'velk-settings__accent' : 'velk-settings__value'}>{rewindLabel(l10n, m.sleepRewindSeconds)}</strong>
       </div>
       <VelkSlider
         aria-label={l10n.sleepTimerSheetRewindOnSleep}
@@ -260,15 +260,18 @@ export function SleepTimerRows({ st, m, l10n, ui, loaded }: SectionProps) {
       {m.sleepChime && (
         <div className="velk-settings__speed">
           <Icon name="volume_down" />
-          <VelkSlider aria-label={chimeVolumeLabel(m.sleepChimeVolume)} value={m.sleepChimeVolume} min={0.5} max={3.0} divisions={10} onChanged={off ? null : (v) => st.set({ sleepChimeVolume: v }, () => PlayerSettings.setSleepChimeVolume(v))} />
+          <VelkSlider aria-label={l10n.chimeBeforeSleep} valueText={chimeVolumeLabel(m.sleepChimeVolume)} value={m.sleepChimeVolume} min={0.5} max={3.0} divisions={10} onChanged={off ? null : (v) => st.set({ sleepChimeVolume: v }, () => PlayerSettings.setSleepChimeVolume(v))} />
           <Icon name="volume_up" />
           <span className="velk-settings__small">{chimeVolumeLabel(m.sleepChimeVolume)}</span>
         </div>
       )}
       {(m.sleepFadeOut || m.sleepChime) && (
         <>
-          <NavRow title={l10n.windDownDuration} subtitle={l10n.windDownDurationSubtitle(m.sleepFadeDuration)} trailing={<strong className="velk-settings__accent">{l10n.secondsValue(String(m.sleepFadeDuration))}</strong>} />
-          <VelkSlider aria-label={l10n.windDownDuration} value={m.sleepFadeDuration} min={10} max={60} divisions={10} onChanged={off ? null : (v) => st.set({ sleepFadeDuration: Math.round(v) }, () => PlayerSettings.setSleepFadeDuration(Math.round(v)))} />
+          <NavRow title={l10n.windDownDuration} subtitle={l10n.windDownDurationSubtitle(m.sleepFadeDuration)} />
+          <div className="velk-settings__speed">
+            <strong className="velk-settings__accent">{l10n.secondsValue(String(m.sleepFadeDuration))}</strong>
+            <VelkSlider aria-label={l10n.windDownDuration} valueText={l10n.secondsValue(String(m.sleepFadeDuration))} value={m.sleepFadeDuration} min={10} max={60} divisions={10} onChanged={off ? null : (v) => st.set({ sleepFadeDuration: Math.round(v) }, () => PlayerSettings.setSleepFadeDuration(Math.round(v)))} />
+          </div>
         </>
       )}
       <Divider />

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon } from '../../widgets/icon';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { ColorWheelPicker } from '../../widgets/settings/color_wheel_picker';
 import type { RestorePreview } from './settings_format';
+import { ChoiceRadios, type Choice } from './choice_rows';
+import { fixedTexts } from './settings_fixed_texts';
 
 function titleId(routeId: number): string {
   return `velk-sdialog-${routeId}`;
@@ -33,7 +35,7 @@ export function showInfoDialog(nav: RootNavigator | null, l10n: AppLocalizations
         <h2 id={titleId(route.id)}>{title}</h2>
         <p className="velk-sdialog__text">{text}</p>
         <div className="velk-sdialog__actions">
-          <button type="button" className="velk-sdialog__filled" onClick={() => nav.closeRoute(route)}>
+          <button type="button" onClick={() => nav.closeRoute(route)}>
             {l10n.gotIt}
           </button>
         </div>
@@ -64,7 +66,7 @@ export function showQueueModeInfo(nav: RootNavigator | null, l10n: AppLocalizati
           </p>
         ))}
         <div className="velk-sdialog__actions">
-          <button type="button" className="velk-sdialog__filled" onClick={() => nav.closeRoute(route)}>
+          <button type="button" onClick={() => nav.closeRoute(route)}>
             {l10n.gotIt}
           </button>
         </div>
@@ -136,42 +138,15 @@ export async function pickTime(nav: RootNavigator | null, l10n: AppLocalizations
   return { hour: Number(m[1]), minute: Number(m[2]) };
 }
 
-export interface Choice<T> {
-  value: T;
-  label: string;
-  subtitle?: string;
-  icon?: IconName;
-}
-
-/** A list of choices with the current one marked; the chosen value, or undefined when dismissed. */
-export async function pickChoice<T>(nav: RootNavigator | null, title: string, choices: readonly Choice<T>[], current: T, footer?: { text: string; onClick(): void }): Promise<T | undefined> {
+/** A dialog of radio rows, the current one selected; the chosen value, or undefined when dismissed. */
+export async function pickChoice<T>(nav: RootNavigator | null, title: string, choices: readonly Choice<T>[], current: T): Promise<T | undefined> {
   if (!nav) return undefined;
   const v = await nav.push<{ value: T }>({
     kind: 'dialog',
     build: (route) => (
       <div className="velk-sdialog" role="dialog" aria-modal="true" aria-labelledby={titleId(route.id)}>
         <h2 id={titleId(route.id)}>{title}</h2>
-        <div className="velk-sdialog__choices" role="listbox" aria-label={title}>
-          {choices.map((c) => (
-            <button key={String(c.value)} type="button" role="option" aria-selected={c.value === current} className="velk-sdialog__choice" onClick={() => nav.closeRoute(route, { value: c.value })}>
-              {c.icon && <Icon name={c.icon} />}
-              {c.subtitle ? (
-                <span className="velk-sdialog__choice-text">
-                  {c.label}
-                  <small>{c.subtitle}</small>
-                </span>
-              ) : (
-                <span>{c.label}</span>
-              )}
-              {c.value === current && <Icon name="check" color="var(--md-primary)" />}
-            </button>
-          ))}
-        </div>
-        {footer && (
-          <button type="button" className="velk-sdialog__link" onClick={footer.onClick}>
-            {footer.text}
-          </button>
-        )}
+        <ChoiceRadios title={title} choices={choices} current={current} onChoose={(value) => nav.closeRoute(route, { value })} />
       </div>
     ),
   });
@@ -221,7 +196,7 @@ export async function pickCustomColor(nav: RootNavigator | null, l10n: AppLocali
     build: (route) => (
       <div className="velk-sdialog" role="dialog" aria-modal="true" aria-labelledby={titleId(route.id)} data-testid="custom-color-dialog">
         <h2 id={titleId(route.id)}>{title}</h2>
-        <ColorWheelPicker initial={initial} valueLabel={title} onChanged={(c) => (kept = c)} />
+        <ColorWheelPicker initial={initial} wheelLabel={fixedTexts.wheelHueSaturation} valueLabel={fixedTexts.wheelBrightness} onChanged={(c) => (kept = c)} />
         <Answers no={l10n.cancel} yes={l10n.save} onNo={() => nav.closeRoute(route, false)} onYes={() => nav.closeRoute(route, true)} />
       </div>
     ),

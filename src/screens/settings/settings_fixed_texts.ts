@@ -10,8 +10,12 @@ export const fixedTexts = {
   autoDownloadSeries: 'Auto-download series',
   autoDownloadSeriesOn: 'Starting a book in a series keeps the next books downloaded',
   autoDownloadSeriesOff: 'Turn on series downloads yourself from the series menu',
+  // The build's own channel: it is served from the web, not handed out by a store.
   distribution: 'Web',
   progressLetter: 'A',
+  // The custom colour dialog is "Custom" in every language; its two controls are named alike.
+  wheelHueSaturation: 'Hue and saturation',
+  wheelBrightness: 'Brightness',
   speedMin: '0.5x',
   speedMax: '3.0x',
 } as const;

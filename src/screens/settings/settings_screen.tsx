@@ -30,6 +30,8 @@ import { outsideLinks } from '../../services/core/outside_links_config';
 import { serverLabel } from './settings_format';
 import { showTipsSheet } from './welcome_dialog';
 import { settingsOpeners } from './settings_openers';
+import { scrollEaseOut, SECTION_SCROLL_MS } from './section_scroll';
+import { uiPorts } from '../../platform/ui_types';
 import type { SectionProps, SettingsUi } from './settings_section_props';
 import { SettingsScreenState, type SettingsEnv, type SettingsLibrary, type SettingsSession } from './settings_screen_state';
 import './settings_screen.css';
@@ -102,12 +104,14 @@ export default function SettingsScreen() {
         appVersion: async () => ({ version: platform().device.appVersion, build: '' }),
       },
       snack: (message, durationMs) => ui.messenger?.showSnackBar({ message, durationMs }),
-      toast: (message) => showOverlayToast(ui, message, 'info'),
+      toast: (message, icon) => showOverlayToast(ui, message, icon),
       scrollToSection: (name) => {
         const box = page.current;
         const card = cards.current.get(name);
         if (!box || !card) return;
-        box.scrollTo({ top: Math.max(0, card.offsetTop - box.clientHeight * 0.3), behavior: 'smooth' });
+        const top = Math.max(0, Math.min(card.offsetTop - box.clientHeight * 0.3, box.scrollHeight - box.clientHeight));
+        const ms = uiPorts().reducedMotion.prefersReduced() ? 0 : SECTION_SCROLL_MS;
+        scrollEaseOut(box, top, ms, { now: () => performance.now(), next: (f) => requestAnimationFrame(f) });
       },
       restore: {
         pickFileText: async () => {
@@ -172,7 +176,7 @@ export default function SettingsScreen() {
     <div className="velk-settings" ref={page} style={{ background }} data-testid="settings-screen" data-loaded={st.loaded ? 'true' : 'false'}>
       <VelkPageHeader title={l10n.appShellSettingsTab} />
       <button type="button" className={flat ? 'velk-settings__card velk-settings__card--flat' : 'velk-settings__card velk-settings__card--tips'} onClick={() => showTipsSheet(ui, l10n, w)} data-testid="settings-tips">
-        <Icon name="lightbulb" />
+        <Icon name="star_shine" />
         <span className="velk-srow__text">
           <span className="velk-srow__title">{l10n.tipsAndHiddenFeatures}</span>
           <span className="velk-srow__subtitle">{l10n.tipsSubtitle}</span>
@@ -180,10 +184,12 @@ export default function SettingsScreen() {
         <Icon name="chevron_right" />
       </button>
       <button type="button" className="velk-settings__card" onClick={openAccountSheet} data-testid="settings-account">
-        <Icon name="person" />
+        <span className="velk-settings__avatar">
+          <Icon name="person" color="var(--md-primary)" />
+        </span>
         <span className="velk-srow__text">
           <span className="velk-srow__title">
-            <span className="velk-settings__ellipsis">{s.username || l10n.userFallback}</span>
+            <span className="velk-settings__ellipsis velk-settings__bold">{s.username || l10n.userFallback}</span>
             {s.isAdmin && (
               <span className={s.isRoot ? 'velk-settings__badge velk-settings__badge--root' : 'velk-settings__badge'} data-testid="settings-role">
                 {s.isRoot ? l10n.root : l10n.admin}
@@ -229,7 +235,7 @@ export default function SettingsScreen() {
       ))}
       {donation && (
         <button type="button" className="velk-settings__card" onClick={() => openExternal(donation)} data-testid="settings-donation">
-          <Icon name="coffee" />
+          <Icon name="coffee" color="#ffb300" />
           <span className="velk-srow__text">
             <span className="velk-srow__title">{l10n.supportTheDev}</span>
             <span className="velk-srow__subtitle">{l10n.buyMeACoffee}</span>

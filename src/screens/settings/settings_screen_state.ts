@@ -1,3 +1,4 @@
+import type { IconName } from '../../widgets/icon';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import type { LibraryJson } from '../../services/connection/listing_shapes';
@@ -54,7 +55,7 @@ export interface SettingsEnv {
   l10n: AppLocalizations;
   /** Shows a floating snack bar. */
   snack(message: string, durationMs?: number): void;
-  toast(message: string): void;
+  toast(message: string, icon: IconName): void;
   /** Scrolls the named section's card into view. */
   scrollToSection(name: string): void;
   restore: RestoreUi;
@@ -245,7 +246,7 @@ export class SettingsScreenState extends ChangeNotifier {
     const m = this.mirror;
     const change = queueModeChange(kind, mode, { book: m.bookQueueMode, podcast: m.podcastQueueMode, playlistId: m.queuePlaylistId });
     if (!change) {
-      this.env.toast(this.env.l10n.queueModePlaylistHint);
+      this.env.toast(this.env.l10n.queueModePlaylistHint, 'playlist_play');
       return false;
     }
     this.set({ bookQueueMode: change.book, podcastQueueMode: change.podcast });

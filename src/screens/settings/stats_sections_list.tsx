@@ -15,7 +15,7 @@ const ICONS: Readonly<Record<string, IconName>> = {
   heatmap: 'calendar_month',
   dayofweek: 'view_week',
   top: 'star',
-  yearreview: 'celebration',
+  yearreview: 'star_shine',
 };
 
 function statsSectionLabel(l10n: AppLocalizations, id: string): string {

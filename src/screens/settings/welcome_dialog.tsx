@@ -93,7 +93,7 @@ export function showTipsSheet(context: UiContext, l10n: AppLocalizations, wordin
       <div className="velk-tips" ref={scope.scrollRef} data-testid="tips-sheet">
         <div className="velk-tips__handle" />
         <h2 className="velk-tips__title">
-          <Icon name="celebration" color="var(--md-primary)" />
+          <Icon name="star_shine" color="var(--md-primary)" />
           {l10n.tipsAndHiddenFeatures}
         </h2>
         {TIPS.map(([icon, title, desc], i) => (

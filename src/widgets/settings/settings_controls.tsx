@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Icon, type IconName } from '../icon';
+import { useElementWidth } from '../use_element_width';
 import './settings_widgets.css';
 
 export interface Segment<T> {
@@ -8,6 +9,19 @@ export interface Segment<T> {
   icon?: IconName;
   /** The segment's name when its label is not text. */
   ariaLabel?: string;
+}
+
+/** Shrinks each label that is wider than its segment until it fits on its one line. */
+function useFittedLabels(group: RefObject<HTMLDivElement | null>, texts: string): void {
+  const width = useElementWidth(group);
+  useLayoutEffect(() => {
+    for (const label of group.current?.querySelectorAll<HTMLElement>('.velk-segmented__label') ?? []) {
+      label.style.fontSize = '';
+      const natural = label.scrollWidth;
+      const room = label.clientWidth;
+      if (natural > room && room > 0) label.style.fontSize = `${Math.floor((parseFloat(getComputedStyle(label).fontSize) * room * 10) / natural) / 10}px`;
+    }
+  }, [group, width, texts]);
 }
 
 /** One choice of a few; a stored value that is none of them selects nothing. */
@@ -26,8 +40,10 @@ export function SegmentedControl<T extends string | number | boolean>({
   label: string;
   testId?: string;
 }) {
+  const group = useRef<HTMLDivElement | null>(null);
+  useFittedLabels(group, segments.map((s) => (typeof s.label === 'string' ? s.label : '')).join('\n'));
   return (
-    <div className="velk-segmented" role="radiogroup" aria-label={label} data-testid={testId}>
+    <div ref={group} className="velk-segmented" role="radiogroup" aria-label={label} data-testid={testId}>
       {segments.map((s) => {
         const on = s.value === selected;
         return (
@@ -111,6 +127,7 @@ export function Switch({
 /** A tappable row: icon, title, subtitle, and a trailing value or chevron. */
 export function NavRow({
   icon,
+  iconColor = 'var(--md-on-surface-variant)',
   title,
   subtitle,
   trailing,
@@ -120,6 +137,7 @@ export function NavRow({
   chevron = true,
 }: {
   icon?: IconName;
+  iconColor?: string;
   title: ReactNode;
   subtitle?: ReactNode;
   trailing?: ReactNode;
@@ -130,7 +148,7 @@ export function NavRow({
 }) {
   const body = (
     <>
-      {icon && <Icon name={icon} color="var(--md-on-surface-variant)" />}
+      {icon && <Icon name={icon} color={iconColor} />}
       <span className="velk-srow__text">
         <span className="velk-srow__title">{title}</span>
         {subtitle && <span className="velk-srow__subtitle">{subtitle}</span>}
@@ -147,8 +165,8 @@ export function NavRow({
   );
 }
 
-/** A small information button; the owner opens the dialog. */
-export function InfoButton({ label, onClick }: { label: string; onClick(): void }) {
+/** A small information button (16 px unless told); the owner opens the dialog. */
+export function InfoButton({ label, onClick, size = 16 }: { label: string; onClick(): void; size?: number }) {
   return (
     <button
       type="button"
@@ -159,18 +177,20 @@ export function InfoButton({ label, onClick }: { label: string; onClick(): void 
         onClick();
       }}
     >
-      <Icon name="info" size={16} />
+      <Icon name="info" size={size} />
     </button>
   );
 }
 
-/** A label, a minus button, a tappable value and a plus button. */
+/** A label, a minus button, a tappable value and a plus button; the buttons are named `less` and `more`. */
 export function StepperRow({
   label,
   value,
   onMinus,
   onPlus,
   onValueTap,
+  less,
+  more,
   testId,
 }: {
   label: string;
@@ -178,19 +198,21 @@ export function StepperRow({
   onMinus: (() => void) | null;
   onPlus: (() => void) | null;
   onValueTap: (() => void) | null;
+  less: string;
+  more: string;
   testId?: string;
 }) {
   return (
     <div className="velk-stepper" data-testid={testId}>
       <span className="velk-stepper__label">{label}</span>
-      <button type="button" className="velk-stepper__button" aria-label="-" disabled={!onMinus} onClick={() => onMinus?.()}>
-        <Icon name="remove" size={18} />
+      <button type="button" className="velk-stepper__button" aria-label={less} disabled={!onMinus} onClick={() => onMinus?.()}>
+        <Icon name="do_not_disturb_on" size={22} />
       </button>
       <button type="button" className="velk-stepper__value" disabled={!onValueTap} onClick={() => onValueTap?.()}>
         {value}
       </button>
-      <button type="button" className="velk-stepper__button" aria-label="+" disabled={!onPlus} onClick={() => onPlus?.()}>
-        <Icon name="add" size={18} />
+      <button type="button" className="velk-stepper__button" aria-label={more} disabled={!onPlus} onClick={() => onPlus?.()}>
+        <Icon name="add_circle" size={22} />
       </button>
     </div>
   );
