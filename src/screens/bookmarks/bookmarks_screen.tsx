@@ -43,8 +43,8 @@ function BookmarkRow({ state, itemKey, b, onOpen }: { state: BookmarksPageState;
     state.selecting ? null : () => state.enterSelection(itemKey, b.id),
   );
   return (
-    <div className="velk-bm-row" role="button" tabIndex={0} aria-pressed={state.selecting ? selected : undefined} data-bookmark-id={b.id} {...handlers}>
-      <span className={`velk-bm-row__mark${selected ? ' velk-bm-row__mark--on' : ''}`}>
+    <div className={`velk-bm-row${state.selecting ? ' velk-bm-row--selecting' : ''}`} role="button" tabIndex={0} aria-pressed={state.selecting ? selected : undefined} data-bookmark-id={b.id} {...handlers}>
+      <span className={`velk-bm-row__mark${selected ? ' velk-bm-row__mark--on' : state.selecting ? ' velk-bm-row__mark--off' : ''}`}>
         <Icon name={state.selecting ? (selected ? 'check_circle' : 'radio_button_unchecked') : 'bookmark_outline'} size={20} filled={state.selecting && selected} />
       </span>
       <span className="velk-bm-row__text">
@@ -79,7 +79,7 @@ function BookGroup({ state, library, itemKey, list, onOpen }: { state: Bookmarks
           : {})}
       >
         {state.selecting && (
-          <span className={`velk-bm-row__mark${all ? ' velk-bm-row__mark--on' : ''}`}>
+          <span className={`velk-bm-row__mark${all ? ' velk-bm-row__mark--on' : ' velk-bm-group__mark--off'}`}>
             <Icon name={all ? 'check_circle' : 'radio_button_unchecked'} size={22} filled={all} />
           </span>
         )}

@@ -102,7 +102,7 @@ function EqualizerSheet({ itemId, title, accent, scope }: { itemId: string; titl
       </label>
       {model.savedScope && (
         <div className="velk-eq__banner" data-testid="eq-saved-banner">
-          <Icon name="edit" size={18} />
+          <Icon name="edit_note" size={18} />
           {l10n.equalizerEditingSavedNamed(title)}
         </div>
       )}

@@ -139,7 +139,7 @@ function ExportChoice({ l10n, scope }: { l10n: AppLocalizations; scope: SheetSco
 
 /** Shares the file where files can be shared, else offers it as a download. */
 async function exportNotes(context: UiContext | null, l10n: AppLocalizations, title: string, notes: readonly Note[]): Promise<void> {
-  const kind = await showStackableSheet<NotesExportKind>(context, (scope) => <ExportChoice l10n={l10n} scope={scope} />, { showHandle: true, initialChildSize: 0.3, maxChildSize: 0.4 });
+  const kind = await showStackableSheet<NotesExportKind>(context, (scope) => <ExportChoice l10n={l10n} scope={scope} />, { showHandle: true, fitContent: true, maxChildSize: 0.6 });
   if (!kind) return;
   const name = notesExportFileName(title, kind);
   const type = kind === 'md' ? 'text/markdown' : 'text/plain';

@@ -201,11 +201,11 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
   return (
     <div className="velk-csheet velk-csheet--list" data-sheet="bookmarks" style={{ ['--velk-accent' as string]: accent }}>
       <div className="velk-csheet__header">
-        <button type="button" className="velk-round velk-round--small" title={sortLabel} aria-label={sortLabel} data-sort={sort} onClick={cycleSort}>
+        <button type="button" className="velk-round velk-round--small velk-round--36" title={sortLabel} aria-label={sortLabel} data-sort={sort} onClick={cycleSort}>
           <Icon name={SORT_ICON[sort]} size={20} />
         </button>
         <h2 className="velk-csheet__title">{l10n.bookmarks}</h2>
-        <button type="button" className="velk-round velk-round--small velk-round--accent" aria-label={l10n.addBookmark} data-bookmark-add onClick={() => void add().catch(logged('adding'))}>
+        <button type="button" className="velk-round velk-round--small velk-round--36 velk-round--accent" aria-label={l10n.addBookmark} data-bookmark-add onClick={() => void add().catch(logged('adding'))}>
           <Icon name="add" size={20} color={accent} />
         </button>
       </div>
