@@ -142,6 +142,7 @@ export async function showBookmarkDetailSheet(args: BookmarkDetailArgs): Promise
     initialChildSize: 0.75,
     maxChildSize: 0.95,
     useSafeArea: true,
+    frame: { radius: 24 },
   });
   return r ?? null;
 }

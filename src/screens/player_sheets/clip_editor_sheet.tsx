@@ -214,5 +214,6 @@ export async function showClipEditorSheet(args: ClipEditorArgs): Promise<void> {
     initialChildSize: 0.8,
     maxChildSize: 0.95,
     useSafeArea: true,
+    frame: { radius: 24 },
   });
 }

@@ -148,5 +148,7 @@ export function showEqualizerSheet(context: UiContext | null, accent: string, it
     initialChildSize: 0.75,
     maxChildSize: 0.92,
     useSafeArea: true,
+    edgeColor: accent,
+    frame: { radius: 24, handleWidth: 40 },
   });
 }

@@ -282,5 +282,5 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
 }
 
 export function openSimpleBookmarkSheet(ui: UiContext | null, args: BookmarkSheetArgs): void {
-  void showStackableSheet<void>(ui, (scope) => <SimpleBookmarkSheet args={args} scope={scope} />, { showHandle: true, initialChildSize: 0.6, maxChildSize: 0.9, useSafeArea: true, label: ui?.l10n?.bookmarks, edgeColor: args.accent });
+  void showStackableSheet<void>(ui, (scope) => <SimpleBookmarkSheet args={args} scope={scope} />, { showHandle: true, initialChildSize: 0.6, maxChildSize: 0.9, useSafeArea: true, label: ui?.l10n?.bookmarks, edgeColor: args.accent, frame: { radius: 24, handleWidth: 40 } });
 }
