@@ -162,7 +162,7 @@ function BookmarksScreen({ onClose }: { onClose: () => void }) {
   const remove = async () => {
     const n = state.selected.size;
     if (!n) return;
-    const yes = await askYesNo(ui, { title: l10n.bookmarksDeleteCount(n), text: l10n.bookmarksDeleteContent, no: l10n.cancel, yes: l10n.delete });
+    const yes = await askYesNo(ui, { title: l10n.bookmarksDeleteCount(n), text: l10n.bookmarksDeleteContent, no: l10n.cancel, yes: l10n.delete, icon: 'delete' });
     if (!yes || !shown.current) return;
     const done = await state.deleteSelected();
     if (shown.current) ui.messenger?.showSnackBar({ message: l10n.bookmarksDeletedCount(done) });
