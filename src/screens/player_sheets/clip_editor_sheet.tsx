@@ -211,7 +211,7 @@ function ClipEditorSheet({ args, scope }: { args: ClipEditorArgs; scope: SheetSc
 export async function showClipEditorSheet(args: ClipEditorArgs): Promise<void> {
   await showStackableSheet<void>(args.context, (scope) => <ClipEditorSheet args={args} scope={scope} />, {
     showHandle: true,
-    initialChildSize: 0.8,
+    fitContent: true,
     maxChildSize: 0.95,
     useSafeArea: true,
     frame: { radius: 24 },

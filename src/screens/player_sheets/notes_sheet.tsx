@@ -113,7 +113,7 @@ function NoteEditor({ start, scope, l10n }: { start: EditResult; scope: SheetSco
 function showEditor(context: UiContext | null, l10n: AppLocalizations, start: EditResult): Promise<EditResult | null> {
   return showStackableSheet<EditResult | null>(context, (scope) => <NoteEditor start={start} scope={scope} l10n={l10n} />, {
     showHandle: true,
-    initialChildSize: 0.85,
+    fitContent: true,
     maxChildSize: 0.85,
     useSafeArea: true,
     frame: { radius: 24 },
