@@ -40,3 +40,32 @@ describe('a fourth stacked sheet', () => {
     expect(shown()).toEqual(expected);
   });
 });
+
+// The test viewport is 800 px high.
+const HEIGHT = 800;
+const sheet = () => (globalThis as unknown as { document: Document }).document.querySelector<HTMLElement>('[role="dialog"]');
+
+/** Drags the sheet's top by `dy` px and lets go there, still. */
+function drag(dy: number) {
+  HTMLElement.prototype.setPointerCapture ??= () => {};
+  const el = sheet()!;
+  const at = (type: string, y: number, buttons: number) =>
+    act(() => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, buttons, clientY: y, pointerId: 1 })));
+  at('pointerdown', 100, 1);
+  at('pointermove', 100 + dy, 1);
+  at('pointermove', 100 + dy, 1);
+  at('pointerup', 100 + dy, 0);
+  act(() => void vi.advanceTimersByTime(400));
+}
+
+describe('a sheet with a resting range', () => {
+  it.each([
+    ['let go within the range: it stays there', 0.2, '40%'],
+    ['let go a little below it: it comes back to its smallest size', 0.4, '30%'],
+    ['dragged past half of its smallest size: it closes', 0.52, null],
+  ])('opened at 0.6 and resting from 0.3 to 0.9, %s', (_name, drop, height) => {
+    act(() => void showStackableSheet(ui(), () => <p>queue</p>, { showHandle: true, initialChildSize: 0.6, minChildSize: 0.3, maxChildSize: 0.9 }));
+    drag(drop * HEIGHT);
+    expect(sheet()?.style.height ?? null).toBe(height);
+  });
+});

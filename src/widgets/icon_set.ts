@@ -279,6 +279,9 @@ export const LATER_ICON_NAMES = [
   'sort_by_alpha',
   'timelapse',
   'format_list_numbered',
+  // the clip editor's marks
+  'first_page',
+  'last_page',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -244,6 +244,9 @@ import shuffleIcon from '@material-symbols/svg-400/outlined/shuffle.svg?raw';
 import sortByAlphaIcon from '@material-symbols/svg-400/outlined/sort_by_alpha.svg?raw';
 import timelapseIcon from '@material-symbols/svg-400/outlined/timelapse.svg?raw';
 import formatListNumberedIcon from '@material-symbols/svg-400/outlined/format_list_numbered.svg?raw';
+// the clip editor's marks
+import firstPageIcon from '@material-symbols/svg-400/outlined/first_page.svg?raw';
+import lastPageIcon from '@material-symbols/svg-400/outlined/last_page.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -481,4 +484,7 @@ export const LATER_ICON_SOURCES = {
   sort_by_alpha: [sortByAlphaIcon],
   timelapse: [timelapseIcon],
   format_list_numbered: [formatListNumberedIcon],
+  // the clip editor's marks
+  first_page: [firstPageIcon],
+  last_page: [lastPageIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -29,6 +29,12 @@ export interface StackableSheetOptions {
   backgroundColor?: string;
   initialChildSize?: number;
   maxChildSize?: number;
+  /**
+   * The smallest size the sheet rests at: released between it and the largest, it stays where
+   * it is, snapping nowhere; released below it, it goes back up to it, or closes when dragged
+   * past half of it or flung down. Without it the sheet snaps between closed and its largest size.
+   */
+  minChildSize?: number;
   /** As tall as its content (up to `maxChildSize`) in place of `initialChildSize`, following it as it changes. */
   fitContent?: boolean;
   showHandle?: boolean;
@@ -96,6 +102,12 @@ function snapTarget(size: number, velocity: number, min: number, max: number): n
   return velocity > 0 ? min : max;
 }
 
+/** Where a sheet with a resting range comes to rest: where it was let go, within the range. */
+function restTarget(size: number, velocity: number, rest: number): number {
+  if (size >= rest) return size;
+  return size < rest / 2 || velocity > 1 ? MIN_SHEET_SIZE : rest;
+}
+
 interface StackableSheetProps<T> {
   route: NavRoute<T>;
   exiting: boolean;
@@ -103,6 +115,7 @@ interface StackableSheetProps<T> {
   builder: (scope: SheetScope<T>) => ReactNode;
   initialChildSize: number;
   maxChildSize: number;
+  minChildSize: number | undefined;
   fitContent: boolean;
   showHandle: boolean;
   background: string;
@@ -243,7 +256,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
     if (!d?.dragging || d.pointerId !== e.pointerId) return;
     if (closing.current) return;
     setSettling(true);
-    changeSize(snapTarget(size, d.velocity, MIN_SHEET_SIZE, maxSize), d.startSize);
+    changeSize(p.minChildSize === undefined ? snapTarget(size, d.velocity, MIN_SHEET_SIZE, maxSize) : restTarget(size, d.velocity, p.minChildSize), d.startSize);
   };
 
   const scope: SheetScope<T> = { scrollRef, close };
@@ -318,6 +331,7 @@ export function showStackableSheet<T>(
         builder={builder}
         initialChildSize={initialChildSize}
         maxChildSize={maxChildSize}
+        minChildSize={options.minChildSize}
         fitContent={fitContent}
         showHandle={showHandle}
         background={background}

@@ -43,8 +43,8 @@ function BookmarkRow({ state, itemKey, b, onOpen }: { state: BookmarksPageState;
     state.selecting ? null : () => state.enterSelection(itemKey, b.id),
   );
   return (
-    <div className="velk-bm-row" role="button" tabIndex={0} aria-pressed={state.selecting ? selected : undefined} data-bookmark-id={b.id} {...handlers}>
-      <span className={`velk-bm-row__mark${selected ? ' velk-bm-row__mark--on' : ''}`}>
+    <div className={`velk-bm-row${state.selecting ? ' velk-bm-row--selecting' : ''}`} role="button" tabIndex={0} aria-pressed={state.selecting ? selected : undefined} data-bookmark-id={b.id} {...handlers}>
+      <span className={`velk-bm-row__mark${selected ? ' velk-bm-row__mark--on' : state.selecting ? ' velk-bm-row__mark--off' : ''}`}>
         <Icon name={state.selecting ? (selected ? 'check_circle' : 'radio_button_unchecked') : 'bookmark_outline'} size={20} filled={state.selecting && selected} />
       </span>
       <span className="velk-bm-row__text">
@@ -79,7 +79,7 @@ function BookGroup({ state, library, itemKey, list, onOpen }: { state: Bookmarks
           : {})}
       >
         {state.selecting && (
-          <span className={`velk-bm-row__mark${all ? ' velk-bm-row__mark--on' : ''}`}>
+          <span className={`velk-bm-row__mark${all ? ' velk-bm-row__mark--on' : ' velk-bm-group__mark--off'}`}>
             <Icon name={all ? 'check_circle' : 'radio_button_unchecked'} size={22} filled={all} />
           </span>
         )}
@@ -162,7 +162,7 @@ function BookmarksScreen({ onClose }: { onClose: () => void }) {
   const remove = async () => {
     const n = state.selected.size;
     if (!n) return;
-    const yes = await askYesNo(ui, { title: l10n.bookmarksDeleteCount(n), text: l10n.bookmarksDeleteContent, no: l10n.cancel, yes: l10n.delete });
+    const yes = await askYesNo(ui, { title: l10n.bookmarksDeleteCount(n), text: l10n.bookmarksDeleteContent, no: l10n.cancel, yes: l10n.delete, icon: 'delete' });
     if (!yes || !shown.current) return;
     const done = await state.deleteSelected();
     if (shown.current) ui.messenger?.showSnackBar({ message: l10n.bookmarksDeletedCount(done) });

@@ -139,9 +139,10 @@ function BookmarkDetailSheet({ args, scope }: { args: BookmarkDetailArgs; scope:
 export async function showBookmarkDetailSheet(args: BookmarkDetailArgs): Promise<BookmarkDetailResult | null> {
   const r = await showStackableSheet<BookmarkDetailResult>(args.context, (scope) => <BookmarkDetailSheet args={args} scope={scope} />, {
     showHandle: true,
-    initialChildSize: 0.75,
+    fitContent: true,
     maxChildSize: 0.95,
     useSafeArea: true,
+    frame: { radius: 24 },
   });
   return r ?? null;
 }

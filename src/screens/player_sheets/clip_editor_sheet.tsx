@@ -176,10 +176,12 @@ function ClipEditorSheet({ args, scope }: { args: ClipEditorArgs; scope: SheetSc
           {l10n.clipPreviewEnding}
         </button>
         <div className="velk-clip__marks">
-          <button type="button" className="velk-psheet__outlined" disabled={saving} onClick={() => c.setStart()}>
+          <button type="button" className="velk-psheet__outlined velk-clip__mark" disabled={saving} onClick={() => c.setStart()}>
+            <Icon name="first_page" size={18} />
             {l10n.clipSetStart}
           </button>
-          <button type="button" className="velk-psheet__outlined" disabled={saving} onClick={() => c.setEnd()}>
+          <button type="button" className="velk-psheet__outlined velk-clip__mark" disabled={saving} onClick={() => c.setEnd()}>
+            <Icon name="last_page" size={18} />
             {l10n.clipSetEnd}
           </button>
         </div>
@@ -209,8 +211,9 @@ function ClipEditorSheet({ args, scope }: { args: ClipEditorArgs; scope: SheetSc
 export async function showClipEditorSheet(args: ClipEditorArgs): Promise<void> {
   await showStackableSheet<void>(args.context, (scope) => <ClipEditorSheet args={args} scope={scope} />, {
     showHandle: true,
-    initialChildSize: 0.8,
+    fitContent: true,
     maxChildSize: 0.95,
     useSafeArea: true,
+    frame: { radius: 24 },
   });
 }

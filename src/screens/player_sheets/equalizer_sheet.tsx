@@ -102,7 +102,7 @@ function EqualizerSheet({ itemId, title, accent, scope }: { itemId: string; titl
       </label>
       {model.savedScope && (
         <div className="velk-eq__banner" data-testid="eq-saved-banner">
-          <Icon name="edit" size={18} />
+          <Icon name="edit_note" size={18} />
           {l10n.equalizerEditingSavedNamed(title)}
         </div>
       )}
@@ -148,5 +148,7 @@ export function showEqualizerSheet(context: UiContext | null, accent: string, it
     initialChildSize: 0.75,
     maxChildSize: 0.92,
     useSafeArea: true,
+    edgeColor: accent,
+    frame: { radius: 24, handleWidth: 40 },
   });
 }

@@ -113,9 +113,10 @@ function NoteEditor({ start, scope, l10n }: { start: EditResult; scope: SheetSco
 function showEditor(context: UiContext | null, l10n: AppLocalizations, start: EditResult): Promise<EditResult | null> {
   return showStackableSheet<EditResult | null>(context, (scope) => <NoteEditor start={start} scope={scope} l10n={l10n} />, {
     showHandle: true,
-    initialChildSize: 0.85,
+    fitContent: true,
     maxChildSize: 0.85,
     useSafeArea: true,
+    frame: { radius: 24 },
   }).then((r) => r ?? null);
 }
 
@@ -139,7 +140,7 @@ function ExportChoice({ l10n, scope }: { l10n: AppLocalizations; scope: SheetSco
 
 /** Shares the file where files can be shared, else offers it as a download. */
 async function exportNotes(context: UiContext | null, l10n: AppLocalizations, title: string, notes: readonly Note[]): Promise<void> {
-  const kind = await showStackableSheet<NotesExportKind>(context, (scope) => <ExportChoice l10n={l10n} scope={scope} />, { showHandle: true, initialChildSize: 0.3, maxChildSize: 0.4 });
+  const kind = await showStackableSheet<NotesExportKind>(context, (scope) => <ExportChoice l10n={l10n} scope={scope} />, { showHandle: true, fitContent: true, maxChildSize: 0.6, frame: { radius: 24 } });
   if (!kind) return;
   const name = notesExportFileName(title, kind);
   const type = kind === 'md' ? 'text/markdown' : 'text/plain';
@@ -276,5 +277,6 @@ export function showNotesSheet(args: NotesSheetArgs): void {
     initialChildSize: 0.75,
     maxChildSize: 0.95,
     useSafeArea: true,
+    frame: { radius: 24 },
   });
 }

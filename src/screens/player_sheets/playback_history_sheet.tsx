@@ -261,5 +261,6 @@ export function showPlaybackHistorySheet(context: UiContext | null, itemId: stri
     initialChildSize: 0.6,
     maxChildSize: 0.9,
     useSafeArea: true,
+    edgeColor: args.accent,
   });
 }

@@ -85,7 +85,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   const finished = (c.episodeId ? library.getEpisodeProgressData(c.itemId, c.episodeId) : library.getProgressData(c.itemId))?.isFinished === true;
 
   return (
-    <div className={`velk-expanded velk-expanded--bg-${background} velk-expanded--${dark ? 'dark' : 'light'}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={scheme} {...fling}>
+    <div className={`velk-expanded velk-expanded--bg-${background} velk-expanded--${dark ? 'dark' : 'light'}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={{ ...scheme, ['--velk-pct-scale' as string]: pctScale }} {...fling}>
       {/* Each background is a layer of its own, so a change of mode cross-fades them. */}
       <div className={`velk-expanded__bg velk-expanded__bg--gradient${background === 'gradient' ? ' velk-expanded__bg--on' : ''}`} data-bg="gradient" />
       <div className={`velk-expanded__bg${background === 'blurred' ? ' velk-expanded__bg--on' : ''}`} data-bg="blurred">

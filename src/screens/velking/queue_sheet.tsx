@@ -536,6 +536,7 @@ export function showQueueSheet(args: QueueSheetArgs): Promise<void> {
   return showStackableSheet<void>(args.context, (scope) => <QueueSheet args={args} close={() => scope.close()} scrollRef={scope.scrollRef} />, {
     showHandle: true,
     initialChildSize: 0.6,
+    minChildSize: 0.3,
     maxChildSize: 0.9,
     useSafeArea: true,
     label: args.context?.l10n?.velkingManageQueue,

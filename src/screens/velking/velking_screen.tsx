@@ -37,10 +37,25 @@ const WINDOW = 1;
 /** Quiet after the last scroll event before the pager counts as at rest. */
 const SETTLE_MS = 150;
 
+/** The ease-out curve, cubic-bezier(0, 0, 0.58, 1), at `t` in 0..1. */
+function easeOut(t: number): number {
+  // x(u) = 3·0.58·u²(1 − u) + u³ is solved for u by bisection (x rises with u), then y(u) = 3u²(1 − u) + u³ is read.
+  const x = (u: number) => 3 * 0.58 * u * u * (1 - u) + u ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 20; i++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  const u = (lo + hi) / 2;
+  return 3 * u * u * (1 - u) + u ** 3;
+}
+
 /** A page's transform at `offset` pages from the scroll position: smaller and drawn in towards the shown one. */
 function pageTransform(offset: number, pageWidth: number): string {
   const d = Math.min(1, Math.abs(offset));
-  const s = 0.85 + 0.15 * (1 - d ** 3);
+  const s = 0.85 + 0.15 * easeOut(1 - d);
   const shift = (pageWidth - pageWidth * s) * 0.45 * Math.sign(offset);
   return `translateX(${shift}px) scaleX(${s})`;
 }
@@ -171,6 +186,8 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     return stop;
   }, [pendingFront, library]);
 
+  // The strip's own smooth scroll, whose length and curve the page cannot set (a card's 350 ms,
+  // a dot's 400 ms): scrolls stepped by script each frame would fight the strip's mandatory snap.
   const scrollToPage = (i: number) => {
     const el = strip.current;
     swipes.current?.drop();

@@ -201,11 +201,11 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
   return (
     <div className="velk-csheet velk-csheet--list" data-sheet="bookmarks" style={{ ['--velk-accent' as string]: accent }}>
       <div className="velk-csheet__header">
-        <button type="button" className="velk-round velk-round--small" title={sortLabel} aria-label={sortLabel} data-sort={sort} onClick={cycleSort}>
+        <button type="button" className="velk-round velk-round--small velk-round--36" title={sortLabel} aria-label={sortLabel} data-sort={sort} onClick={cycleSort}>
           <Icon name={SORT_ICON[sort]} size={20} />
         </button>
         <h2 className="velk-csheet__title">{l10n.bookmarks}</h2>
-        <button type="button" className="velk-round velk-round--small velk-round--accent" aria-label={l10n.addBookmark} data-bookmark-add onClick={() => void add().catch(logged('adding'))}>
+        <button type="button" className="velk-round velk-round--small velk-round--36 velk-round--accent" aria-label={l10n.addBookmark} data-bookmark-add onClick={() => void add().catch(logged('adding'))}>
           <Icon name="add" size={20} color={accent} />
         </button>
       </div>
@@ -282,5 +282,5 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
 }
 
 export function openSimpleBookmarkSheet(ui: UiContext | null, args: BookmarkSheetArgs): void {
-  void showStackableSheet<void>(ui, (scope) => <SimpleBookmarkSheet args={args} scope={scope} />, { showHandle: true, initialChildSize: 0.6, maxChildSize: 0.9, useSafeArea: true, label: ui?.l10n?.bookmarks, edgeColor: args.accent });
+  void showStackableSheet<void>(ui, (scope) => <SimpleBookmarkSheet args={args} scope={scope} />, { showHandle: true, initialChildSize: 0.6, maxChildSize: 0.9, useSafeArea: true, label: ui?.l10n?.bookmarks, edgeColor: args.accent, frame: { radius: 24, handleWidth: 40 } });
 }

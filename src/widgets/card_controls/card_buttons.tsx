@@ -133,7 +133,7 @@ export function CardSleepButtonInline(p: { accent: string; isPlaybackActive: boo
     >
       {mode === 'time' && <ProgressLayer fraction={Number(b) / 1000} />}
       {!(running && p.iconOnly) && <Icon name="bedtime" size={p.tall ? 20 : 16} color={running ? p.accent : undefined} />}
-      {(!p.iconOnly || running) && <span className={`velk-cbtn__label${running ? ' velk-cbtn__label--bold' : ''}${mode === 'time' ? ' velk-cbtn__label--tabular' : ''}`}>{label}</span>}
+      {(!p.iconOnly || running) && <span className={`velk-cbtn__label${running ? ' velk-cbtn__label--bold' : ''}${mode === 'time' ? ' velk-cbtn__label--tabular' : ' velk-cbtn__label--inline'}`}>{label}</span>}
     </Pressable>
   );
 }
@@ -197,7 +197,7 @@ export function CardBookmarkButtonInline(p: {
       data={{ 'data-button': 'bookmarks', 'data-count': String(count) }}
     >
       <Icon name="bookmark" size={p.tall ? 22 : 18} />
-      {!p.iconOnly && <span className="velk-cbtn__label">{label}</span>}
+      {!p.iconOnly && <span className="velk-cbtn__label velk-cbtn__label--inline">{label}</span>}
     </Pressable>
   );
 }
@@ -277,7 +277,7 @@ export function CardDownloadButtonInline(p: CardDownloadButtonProps) {
       {face.kind === 'downloading' && <ProgressLayer fraction={face.progress} />}
       <Icon name={failed ? 'error' : downloadFaceIcon(face)} size={p.tall ? 20 : 16} color={color} />
       {!p.iconOnly && (
-        <span className={`velk-cbtn__label${face.kind !== 'none' ? ' velk-cbtn__label--bold' : ''}`} style={{ color }}>
+        <span className={`velk-cbtn__label velk-cbtn__label--inline${face.kind !== 'none' ? ' velk-cbtn__label--bold' : ''}`} style={{ color }}>
           {label}
         </span>
       )}

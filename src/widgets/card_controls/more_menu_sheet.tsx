@@ -155,5 +155,5 @@ function MoreMenuSheet({ args, scope }: { args: MoreMenuArgs; scope: SheetScope<
 }
 
 export function openMoreMenu(ui: UiContext | null, args: MoreMenuArgs): void {
-  void showStackableSheet<void>(ui, (scope) => <MoreMenuSheet args={args} scope={scope} />, { showHandle: true, initialChildSize: 0.6, maxChildSize: 0.75, useSafeArea: true, label: ui?.l10n?.more, edgeColor: args.accent });
+  void showStackableSheet<void>(ui, (scope) => <MoreMenuSheet args={args} scope={scope} />, { showHandle: true, fitContent: true, maxChildSize: 0.75, useSafeArea: true, label: ui?.l10n?.more, edgeColor: args.accent });
 }

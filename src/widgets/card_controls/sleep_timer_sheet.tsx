@@ -135,7 +135,7 @@ function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<
 
   const episodeTab = () => (
     <div className="velk-ssheet__tab" data-tab="episode">
-      <Icon name="podcasts" size={40} color={accent} />
+      <Icon name="podcasts" size={40} color={`color-mix(in srgb, ${accent} 50%, transparent)`} />
       <StartButton
         label={l10n.sleepTimerSheetEpisodeSleepStart}
         onTap={() => {
@@ -212,7 +212,7 @@ function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<
       )}
       {timer.mode === 'episodes' && (
         <div className="velk-ssheet__mode">
-          <Icon name="podcasts" size={28} color={accent} />
+          <Icon name="podcasts" size={28} color={`color-mix(in srgb, ${accent} 60%, transparent)`} />
           {l10n.endOfEpisode}
         </div>
       )}

@@ -99,5 +99,5 @@ function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheetArgs) {
 }
 
 export function openCardSpeedSheet(ui: UiContext | null, args: SpeedSheetArgs): void {
-  void showStackableSheet<void>(ui, () => <CardSpeedSheet {...args} />, { showHandle: true, initialChildSize: 0.55, maxChildSize: 0.9, useSafeArea: true, label: ui?.l10n?.playbackSpeed, edgeColor: args.accent });
+  void showStackableSheet<void>(ui, () => <CardSpeedSheet {...args} />, { showHandle: true, fitContent: true, maxChildSize: 0.9, useSafeArea: true, label: ui?.l10n?.playbackSpeed, edgeColor: args.accent });
 }

@@ -91,6 +91,7 @@ function ChaptersList({ args, scope, startIndex }: { args: ChaptersSheetArgs; sc
       coverUrl: args.coverUrl,
       player,
     });
+    // The player's refusal is told, not dropped: the tab would otherwise show nothing happening.
     if (result.kind === 'error') showErrorSnackBar(args.context, result.text);
     else if (result.kind === 'started') args.onStarted?.();
   };

@@ -4,11 +4,11 @@ import type { AudioPlayerService } from '../../services/playback/audio_player_se
 import { useL10n } from '../l10n_context';
 import { clamp01, scrubFactor, scrubLabelKey } from './chapter_marks';
 import { scrubKeys } from './use_scrub';
-import { scaleX, useFillMotion } from './fill_motion';
+import { scaleX, shiftX, useFillMotion } from './fill_motion';
 import { LiveText, setLiveText } from './live_text';
 import { setAttr, setFill, useLivePosition } from './use_live_position';
 import { useTrackWidth } from './track_width';
-import { fmtTime, positionText } from './velking_time';
+import { edgeTime, positionText } from './velking_time';
 
 const LONG_PRESS_MS = 500;
 
@@ -45,6 +45,7 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
   const remainingEl = useRef<HTMLSpanElement | null>(null);
   const fillEl = useRef<HTMLDivElement | null>(null);
   const thumbEl = useRef<HTMLDivElement | null>(null);
+  const headEl = useRef<HTMLDivElement | null>(null);
   const motion = useFillMotion();
   const { cast, casting, live, pos, duration, now } = useLivePosition(p, paint, root);
   const rootWidth = useTrackWidth(root);
@@ -122,13 +123,15 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
     const done = scrub ? scrub.fraction * d : at;
     if (scrub) {
       motion.stop();
-      setFill([fillEl.current, thumbEl.current], rootWidth(), shown);
-    } else motion.show([[fillEl.current, scaleX]], rootWidth(), shown, d > 0 ? rate / d / 1000 : 0);
+      setFill([fillEl.current, headEl.current, thumbEl.current], rootWidth(), shown);
+    } else motion.show([[fillEl.current, scaleX], [headEl.current, shiftX]], rootWidth(), shown, d > 0 ? rate / d / 1000 : 0);
+    // No playhead at either end of the item.
+    if (headEl.current) headEl.current.hidden = !(shown > 0 && shown < 1);
     setAttr(root.current, 'aria-valuenow', String(Math.round(shown * 100)));
     setAttr(root.current, 'aria-valuetext', positionText(l10n, done / speed, (d - done) / speed));
     if (!open) return;
-    setLiveText(elapsedEl.current, fmtTime(done / speed));
-    setLiveText(remainingEl.current, `-${fmtTime((d - done) / speed)}`);
+    setLiveText(elapsedEl.current, edgeTime(done / speed));
+    setLiveText(remainingEl.current, `-${edgeTime((d - done) / speed)}`);
   }
   return (
     <div
@@ -144,6 +147,7 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
     >
       <div className="velk-edge__track">
         <div ref={fillEl} className="velk-edge__fill" />
+        <div ref={headEl} className="velk-edge__head" hidden />
         {open && <div ref={thumbEl} className="velk-edge__thumb" />}
       </div>
       <div className="velk-edge__times" aria-hidden={!open}>

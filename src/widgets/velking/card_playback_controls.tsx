@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import { useL10n } from '../l10n_context';
@@ -73,24 +73,28 @@ export function CardPlaybackControls(p: CardPlaybackControlsProps) {
   const seven = s.longSkipButtons && p.showPlayButton;
   const chapterSize = seven ? 30 : 34;
   const skipSize = seven ? 38 : 42;
+  // Each control's square slot; the long skips' are 48 wide. Slots give way in a row too narrow, the play button never.
+  const chapterSlot = { width: seven ? 46 : 52, height: seven ? 46 : 52 };
+  const skipSlot = { width: seven ? 54 : 60, height: seven ? 54 : 60 };
+  const longSlot = { width: 48, height: seven ? 54 : 60 };
   const playing = casting ? cast.playbackState === 'playing' : p.isActive && p.player.isPlaying;
   const loading = !casting && (p.isStarting || (p.isActive && p.player.isLoadingOrBuffering && !p.player.isPlaying));
   const act = (local: () => Promise<void>, remote: () => Promise<void>) => (live ? () => void (casting ? remote() : local()) : undefined);
-  const ctl = (label: string, onPress: (() => void) | undefined, body: ReactNode, key: string) => (
-    <button key={key} type="button" className="velk-controls__btn" aria-label={label} disabled={!onPress} onClick={onPress}>
+  const ctl = (label: string, onPress: (() => void) | undefined, body: ReactNode, key: string, slot: CSSProperties) => (
+    <button key={key} type="button" className="velk-controls__btn" style={slot} aria-label={label} disabled={!onPress} onClick={onPress}>
       {body}
     </button>
   );
   const diameter = seven ? 56 : p.playButtonSize;
   const items: ReactNode[] = [
     ctl(l10n.velkingPreviousChapter, act(() => p.player.skipToPreviousChapter(), () => cast.skipToPreviousChapter()),
-      <Icon name="skip_previous" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : DIMMED} />, 'prev'),
+      <Icon name="skip_previous" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : DIMMED} />, 'prev', chapterSlot),
   ];
   if (s.longSkipButtons)
     items.push(ctl(l10n.longSkipBack, act(() => p.player.skipBackward(s.longBackSkip), () => cast.skipBackward(s.longBackSkip)),
-      <LongSkipIcon seconds={s.longBackSkip} forward={false} active={live} />, 'lback'));
+      <LongSkipIcon seconds={s.longBackSkip} forward={false} active={live} />, 'lback', longSlot));
   items.push(ctl(l10n.skipBack, act(() => p.player.skipBackward(s.backSkip), () => cast.skipBackward(s.backSkip)),
-    <SkipIcon seconds={s.backSkip} forward={false} size={skipSize} active={live} />, 'back'));
+    <SkipIcon seconds={s.backSkip} forward={false} size={skipSize} active={live} />, 'back', skipSlot));
   if (p.showPlayButton)
     items.push(
       <button
@@ -110,11 +114,11 @@ export function CardPlaybackControls(p: CardPlaybackControlsProps) {
       </button>,
     );
   items.push(ctl(l10n.skipForward, act(() => p.player.skipForward(s.forwardSkip), () => cast.skipForward(s.forwardSkip)),
-    <SkipIcon seconds={s.forwardSkip} forward size={skipSize} active={live} />, 'fwd'));
+    <SkipIcon seconds={s.forwardSkip} forward size={skipSize} active={live} />, 'fwd', skipSlot));
   if (s.longSkipButtons)
     items.push(ctl(l10n.longSkipForward, act(() => p.player.skipForward(s.longForwardSkip), () => cast.skipForward(s.longForwardSkip)),
-      <LongSkipIcon seconds={s.longForwardSkip} forward active={live} />, 'lfwd'));
+      <LongSkipIcon seconds={s.longForwardSkip} forward active={live} />, 'lfwd', longSlot));
   items.push(ctl(l10n.velkingNextChapter, act(() => p.player.skipToNextChapter(), () => cast.skipToNextChapter()),
-    <Icon name="skip_next" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : DIMMED} />, 'next'));
+    <Icon name="skip_next" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : DIMMED} />, 'next', chapterSlot));
   return <div className="velk-controls">{items}</div>;
 }

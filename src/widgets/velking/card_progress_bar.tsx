@@ -3,14 +3,18 @@ import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
 import { VelkProgressPainter } from '../velk_progress_painter';
-import { bookRowView, clamp01, pillView, sameSpan, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
-import { scaleX, useFillMotion } from './fill_motion';
+import { bookRowView, clamp01, pillPlayheadInset, pillView, sameSpan, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
+import { scaleX, shiftX, useFillMotion } from './fill_motion';
 import { LiveText, setLiveText } from './live_text';
 import { MarqueeText } from './marquee_text';
-import { setAttr, setFill, useLivePosition, useRerender } from './use_live_position';
+import { setAttr, setFill, setVar, useLivePosition, useRerender } from './use_live_position';
 import { useScrub } from './use_scrub';
 import { useTrackWidth } from './track_width';
 import { fmtTime, positionText } from './velking_time';
+
+/** The pill's heights, as the stylesheet draws them. */
+const PILL_HEIGHT = 30;
+const PILL_HEIGHT_COMPACT = 22;
 
 export interface CardDualProgressBarProps {
   player: AudioPlayerService;
@@ -30,8 +34,6 @@ export interface CardDualProgressBarProps {
   /** The book row as a tall scrubber (the "showBookSlider" setting) rather than a thin line. */
   bookSlider?: boolean;
 }
-
-const shiftX = (f: number) => `translateX(${f * 100}%)`;
 
 const showHidden = (el: HTMLElement | null, shown: boolean) => {
   if (el && el.hidden === shown) el.hidden = !shown;
@@ -87,7 +89,9 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       showHidden(fillEl.current, fraction > 0.001);
       showHidden(headEl.current, fraction > 0.001 && fraction < 0.995);
       const perMs = chapter.drag || length <= 0 ? 0 : rate / length / 1000;
-      motion.show([[fillEl.current, scaleX], [headEl.current, shiftX]], meterWidth(), fraction, perMs);
+      const w = meterWidth();
+      motion.show([[fillEl.current, scaleX], [headEl.current, shiftX]], w, fraction, perMs);
+      setVar(headEl.current, '--velk-head-inset', `${pillPlayheadInset(fraction * w, w, p.compact ? PILL_HEIGHT_COMPACT : PILL_HEIGHT)}px`);
     }
     setAttr(meter.current, 'aria-valuenow', String(Math.round(fraction * 100)));
     setAttr(meter.current, 'aria-valuetext', positionText(l10n, elapsed, remaining));
@@ -123,11 +127,12 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
     );
   }
   const drag = chapter.drag;
+  const playing = live && (casting ? cast.playbackState === 'playing' : p.player.isPlaying);
   return (
     <div ref={root} className={`velk-pill${p.compact ? ' velk-pill--compact' : ''}`} style={accent}>
       <div
         ref={meter}
-        className={`velk-pill__track${live ? ' velk-pill__track--live' : ''}${drag ? ' velk-pill__track--drag' : ''}`}
+        className={`velk-pill__track${live ? ' velk-pill__track--live' : ''}${drag ? ' velk-pill__track--drag' : ''}${playing ? ' velk-pill__track--playing' : ''}`}
         role="slider"
         aria-valuemin={0}
         aria-valuemax={100}
@@ -135,7 +140,9 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
         {...chapter.handlers}
       >
         <div ref={fillEl} className="velk-pill__fill" hidden />
-        <div ref={headEl} className="velk-pill__head" hidden />
+        <div ref={headEl} className="velk-pill__head" hidden>
+          {drag && <span className="velk-pill__thumb" />}
+        </div>
         {label && (
           <span className="velk-pill__name">
             <MarqueeText text={label} />

@@ -113,3 +113,15 @@ export function pillView(chapters: readonly ChapterJson[], pos: number, duration
 
 /** Whether two spans are the same chapter with the same bounds and name. */
 export const sameSpan = (a: ChapterSpan, b: ChapterSpan): boolean => a.index === b.index && a.start === b.start && a.end === b.end && a.title === b.title;
+
+/**
+ * How far the chapter pill's playhead stays in from the pill's top and bottom at `x` px of
+ * a pill `width` wide and `height` high: it follows the rounded ends, 2 px inside the outline.
+ */
+export function pillPlayheadInset(x: number, width: number, height: number): number {
+  const r = height / 2;
+  const at = Math.min(Math.max(x, 1), Math.max(1, width - 1));
+  const d = at < r ? r - at : at > width - r ? at - (width - r) : 0;
+  const chord = d > 0 ? 2 * Math.sqrt(Math.max(0, r * r - d * d)) : height;
+  return (height - chord) / 2 + 2;
+}

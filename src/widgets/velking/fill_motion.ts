@@ -6,6 +6,8 @@ export type FillPart = readonly [HTMLElement | null, (fraction: number) => strin
 
 /** A fill part's transform: scaled from the bar's start. */
 export const scaleX = (f: number): string => `scaleX(${f})`;
+/** A playhead's transform: a full-width layer moved along the bar. */
+export const shiftX = (f: number): string => `translateX(${f * 100}%)`;
 
 /** How far the running motion may stray from the position before it starts again. */
 const TOLERANCE_PX = 2;

@@ -155,7 +155,8 @@ describe('a playing card bar', () => {
     act(() => void strip.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 5, pointerId: 1 })));
     wait(500);
     expect(host.querySelector('.velk-edge--open')).not.toBeNull();
-    expect(edgeTimes()).toEqual(['05:00', '-15:00']);
+    // The strip writes its times without a leading zero.
+    expect(edgeTimes()).toEqual(['5:00', '-15:00']);
   });
 
   it('seeks by keys from where it plays now: the pill within its chapter, the strip in the book once it scrubs', async () => {
@@ -205,12 +206,12 @@ describe('a playing card bar', () => {
     draw(player);
     // From 100.2 s into the 600 s chapter to its end, at the speed: 499.8 s.
     expect(pillRuns().map((r) => [r.frames, Math.round(r.ms)])).toEqual([[[{ transform: `scaleX(${100.2 / 600})` }, { transform: 'scaleX(1)' }], 499_800]]);
-    expect(runs.map((r) => r.el.className).sort()).toEqual(['velk-edge__fill', 'velk-pill__fill', 'velk-pill__head']);
+    expect(runs.map((r) => r.el.className).sort()).toEqual(['velk-edge__fill', 'velk-edge__head', 'velk-pill__fill', 'velk-pill__head']);
     // Beats and reports that keep pace with it leave it running.
     for (const r of runs) r.currentTime = 900;
     wait(900);
     act(() => player.report(101.1));
-    expect(runs.length).toBe(3);
+    expect(runs.length).toBe(4);
     // A seek strays from it: it starts again from there.
     act(() => player.report(300));
     expect(pillRuns().map((r) => r.cancelled)).toEqual([true, false]);

@@ -20,6 +20,8 @@ export function MarqueeText({ text, className }: { text: string; className?: str
     const b = box.current;
     const c = copy.current;
     if (!b || !c) return;
+    // Measured again when the box changes width (a rotation, a page laid out mid-swipe), not
+    // once per text: a name measured in another width would loop needlessly or stand cut.
     const measure = () => setCycle(c.scrollWidth > b.clientWidth ? c.scrollWidth + GAP : 0);
     // The observer's first report comes after the frame's own layout: a page mounting mid-swipe forces none.
     if (typeof ResizeObserver === 'undefined') return void measure();

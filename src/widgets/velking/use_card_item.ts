@@ -138,7 +138,7 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
       file = store.get(key)?.ebookFile ?? null;
     }
     if (!file) {
-      showOverlayToast(ui, l10n.cardNoEbookFile, 'menu_book');
+      showOverlayToast(ui, l10n.cardNoEbookFile, 'book');
       return;
     }
     cardSheetOpeners().ebookReader?.(ui, file, itemId, title);

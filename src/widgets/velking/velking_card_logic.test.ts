@@ -6,7 +6,7 @@ import { cardDiagnosticLine } from './card_diagnostics';
 import { wideDownloadTarget } from './download_wide_button';
 import { chapterSpanAt, scrubFactor, seekMillis, smartChapterName } from './chapter_marks';
 import { PositionSmoother } from './position_smoother';
-import { dateLabel, fmtDur, fmtTime, timeOfDay } from './velking_time';
+import { dateLabel, edgeTime, fmtDur, fmtTime, timeOfDay } from './velking_time';
 import { englishMessages } from '../../l10n/data/en';
 import { callInZone, type ZoneCall } from '../../../test/support/in_zone';
 
@@ -41,6 +41,7 @@ describe('the card\'s diagnostic line', () => {
 
 describe('time texts', () => {
   it.each([[-5, '00:00'], [59.99, '00:59'], [307.9, '05:07'], [3600, '01:00:00'], [442800, '123:00:00']])('fmtTime(%s) = %s', (s, t) => expect(fmtTime(s)).toBe(t));
+  it.each([[0, '0:00'], [-3, '0:00'], [65, '1:05'], [599.9, '9:59'], [3725, '1:02:05'], [442800, '123:00:00']])('edgeTime(%s) = %s', (s, t) => expect(edgeTime(s)).toBe(t));
   it.each([[59, '0m 59s'], [3599, '59m 59s'], [7200, '2h 0m']])('fmtDur(%s) = %s', (s, t) => expect(fmtDur(s)).toBe(t));
   it('writes the 12-hour clock', () => {
     expect(timeOfDay(new Date(2025, 2, 7, 0, 7), l10n)).toBe('12:07 AM');

@@ -12,6 +12,15 @@ export function fmtTime(seconds: number): string {
   return h > 0 ? `${two(h)}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
+/** The edge strip's times: 1:05 below an hour, 1:02:05 from an hour, 0:00 at or below 0. */
+export function edgeTime(seconds: number): string {
+  if (!(seconds > 0)) return '0:00';
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  const s = Math.floor(seconds % 60);
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
+}
+
 /** A position as a screen reader says it: "05:07, 12:00 left". */
 export function positionText(l10n: AppLocalizations, elapsed: number, remaining: number): string {
   return `${fmtTime(elapsed)}, ${l10n.homeContinueTimeLeft(fmtTime(remaining))}`;
