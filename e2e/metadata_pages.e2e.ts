@@ -136,6 +136,29 @@ describe('the metadata editor pages in Chromium', () => {
     await sheet.getByText('Harbour Tales').first().waitFor();
   });
 
+  it("keeps the Details page's last field clear of the on-screen keyboard", async () => {
+    const page = await signedIn();
+    await openEditPage(page);
+    const isbn = page.locator('[data-page="details"]').getByLabel('ISBN', { exact: true });
+    await isbn.waitFor();
+    // A keyboard 300 px high, as the visual viewport tells of one.
+    const keyboardTop = await page.evaluate(() => {
+      const height = window.innerHeight - 300;
+      const viewport = Object.assign(new EventTarget(), { height, width: window.innerWidth, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
+      Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+      return height;
+    });
+    await isbn.focus();
+    const bottom = () =>
+      isbn.evaluate((el) => {
+        const panel = el.closest('.velk-metadata__panel')!;
+        panel.scrollTop = panel.scrollHeight;
+        return el.getBoundingClientRect().bottom;
+      });
+    await expect.poll(bottom, { timeout: 5_000 }).toBeLessThanOrEqual(keyboardTop);
+  });
+
   it("fills the author's fields from a quick match", async () => {
     const page = await signedIn();
     const id = [...app.env.standIn.state.items.keys()].find((k) => k.startsWith('li_playable_03'))!;

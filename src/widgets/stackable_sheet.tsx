@@ -265,7 +265,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       {p.showHandle ? (
         <div
           className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'}
-          style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}) }}
+          style={{ background: p.background, ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}) }}
         >
           <div className="velk-sheet__handle" aria-hidden="true" style={p.frame?.handleWidth !== undefined ? { width: p.frame.handleWidth } : undefined} />
           <div className="velk-sheet__content">{content}</div>
