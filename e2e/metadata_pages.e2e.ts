@@ -114,6 +114,9 @@ describe('the metadata editor pages in Chromium', () => {
     const bar = page.locator('[data-testid="metadata-task-progress"]');
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="metadata-task-progress"]')?.getAttribute('value') ?? 0) > 0);
     const first = Number(await bar.getAttribute('value'));
+    // The Start button's ring shows on the button: it is not drawn in the button's own colour.
+    const ring = page.locator('[data-action="start-task"] [role="progressbar"]');
+    expect(await ring.evaluate((el) => getComputedStyle(el).borderTopColor !== getComputedStyle(el.parentElement!).backgroundColor)).toBe(true);
     await page.screenshot({ path: `${SHOTS}metadata_encode_progress.png` });
     await page.waitForFunction((v) => Number(document.querySelector('[data-testid="metadata-task-progress"]')?.getAttribute('value') ?? 0) > v, first);
     await page.getByText('Encode complete').waitFor({ timeout: 20_000 });
