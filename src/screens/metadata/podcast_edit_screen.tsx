@@ -10,6 +10,7 @@ import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
+import { Switch } from '../../widgets/settings/settings_controls';
 import { useListenable } from '../../widgets/use_listenable';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { isWebAddress } from '../../utils/web_address';
@@ -113,7 +114,7 @@ function PodcastEditScreen({ inputs, onClose, guard }: { inputs: PodcastEditInpu
             <strong>{l10n.adminPodcastsExplicit}</strong>
             <small>{l10n.adminPodcastsExplicitSubtitle}</small>
           </span>
-          <input type="checkbox" role="switch" checked={state.explicit} onChange={(e) => state.setExplicit(e.target.checked)} />
+          <Switch checked={state.explicit} onChange={(on) => state.setExplicit(on)} />
         </label>
       </div>
     </div>
