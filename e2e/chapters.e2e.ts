@@ -92,6 +92,9 @@ describe('the chapter editor in Chromium', () => {
     await results.getByText('9 chapters found').waitFor();
     await results.getByText('The Audible version is longer than your file - later chapters may not line up.').waitFor();
     expect(await results.locator('.velk-ched-lookup__past').count()).toBe(1);
+    // The sheet is drawn in the page's own colour, its top corners rounded by 20.
+    const framed = page.locator('.velk-sheet__framed', { has: results });
+    expect(await framed.evaluate((el) => [getComputedStyle(el).backgroundColor === getComputedStyle(document.body).backgroundColor, getComputedStyle(el).borderTopLeftRadius])).toEqual([true, '20px']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}chapters_lookup_results.png` });
     await results.getByRole('button', { name: 'Apply chapters' }).click();

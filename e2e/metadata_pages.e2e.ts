@@ -114,6 +114,9 @@ describe('the metadata editor pages in Chromium', () => {
     const bar = page.locator('[data-testid="metadata-task-progress"]');
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="metadata-task-progress"]')?.getAttribute('value') ?? 0) > 0);
     const first = Number(await bar.getAttribute('value'));
+    // The Start button's ring shows on the button: it is not drawn in the button's own colour.
+    const ring = page.locator('[data-action="start-task"] [role="progressbar"]');
+    expect(await ring.evaluate((el) => getComputedStyle(el).borderTopColor !== getComputedStyle(el.parentElement!).backgroundColor)).toBe(true);
     await page.screenshot({ path: `${SHOTS}metadata_encode_progress.png` });
     await page.waitForFunction((v) => Number(document.querySelector('[data-testid="metadata-task-progress"]')?.getAttribute('value') ?? 0) > v, first);
     await page.getByText('Encode complete').waitFor({ timeout: 20_000 });
@@ -134,6 +137,29 @@ describe('the metadata editor pages in Chromium', () => {
     const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${CHAPTER_BOOK_ID}"]`);
     await expect.poll(() => sheet.locator('.velk-detail__title').textContent()).toBe('Chapter Test Revised');
     await sheet.getByText('Harbour Tales').first().waitFor();
+  });
+
+  it("keeps the Details page's last field clear of the on-screen keyboard", async () => {
+    const page = await signedIn();
+    await openEditPage(page);
+    const isbn = page.locator('[data-page="details"]').getByLabel('ISBN', { exact: true });
+    await isbn.waitFor();
+    // A keyboard 300 px high, as the visual viewport tells of one.
+    const keyboardTop = await page.evaluate(() => {
+      const height = window.innerHeight - 300;
+      const viewport = Object.assign(new EventTarget(), { height, width: window.innerWidth, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
+      Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+      return height;
+    });
+    await isbn.focus();
+    const bottom = () =>
+      isbn.evaluate((el) => {
+        const panel = el.closest('.velk-metadata__panel')!;
+        panel.scrollTop = panel.scrollHeight;
+        return el.getBoundingClientRect().bottom;
+      });
+    await expect.poll(bottom, { timeout: 5_000 }).toBeLessThanOrEqual(keyboardTop);
   });
 
   it("fills the author's fields from a quick match", async () => {

@@ -1,21 +1,15 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { uiPorts } from '../platform/ui_types';
 import { Icon, type IconName } from './icon';
 import type { Overlay, OverlayEntry } from './navigation/overlay';
 import type { UiContext } from './navigation/ui_context';
+import { useKeyboardInset } from './use_keyboard_inset';
 import './overlay_toast.css';
 
 const TOAST_VISIBLE_MS = 2000;
 const TOAST_FADE_MS = 250;
 
 let currentToast: { overlay: Overlay; entry: OverlayEntry } | null = null;
-
-function useKeyboardInset(): number {
-  return useSyncExternalStore(
-    (onChange) => uiPorts().viewport.onChange(onChange),
-    () => uiPorts().viewport.size().keyboardInset,
-  );
-}
 
 function AnimatedToast({ message, icon, filled, onDismiss }: { message: string; icon: IconName; filled: boolean; onDismiss: () => void }) {
   const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');

@@ -21,6 +21,8 @@ interface SheetFrame {
   readonly background?: string;
 }
 
+const THEME_SHEET_GROUND = 'var(--velk-sheet-bg)';
+
 /** The small sheets' cut: top corners of 24 and a 40 by 4 handle in the text colour at 24 %. */
 export const SMALL_SHEET_FRAME: SheetFrame = { radius: 24, handleWidth: 40, handleColor: 'color-mix(in srgb, var(--md-on-surface) 24%, transparent)' };
 
@@ -285,7 +287,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       {p.showHandle ? (
         <div
           className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'}
-          style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}), ...(p.frame?.background ? { ['--velk-sheet-bg' as string]: p.frame.background } : {}) }}
+          style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}), ...(framedGround(p) ? { ['--velk-sheet-bg' as string]: framedGround(p) } : {}) }}
         >
           <div className="velk-sheet__handle" aria-hidden="true" style={p.frame ? { width: p.frame.handleWidth, background: p.frame.handleColor } : undefined} />
           <div className="velk-sheet__content">{content}</div>
@@ -295,6 +297,11 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       )}
     </div>
   );
+}
+
+/** The framed sheet's own ground, when its caller names one: the frame's, else the sheet's colour. Its content's grounds follow it. */
+function framedGround<T>(p: StackableSheetProps<T>): string | undefined {
+  return p.frame?.background ?? (p.background === THEME_SHEET_GROUND ? undefined : p.background);
 }
 
 // Props stay equal while the route's layer settles: the sheet's content is not drawn again for it.
@@ -317,7 +324,7 @@ export function showStackableSheet<T>(
   const oldest = stacked && activeSheets.length >= MAX_STACKED_SHEETS ? activeSheets.find((s) => !s.hasUnsaved?.()) : undefined;
   if (oldest && !nav.removeRoute(oldest.route)) activeSheets.splice(activeSheets.indexOf(oldest), 1);
   const { initialChildSize = 0.7, maxChildSize = 0.9, fitContent = false, showHandle = false, useSafeArea = false } = options;
-  const background = options.backgroundColor ?? (showHandle ? 'var(--velk-sheet-bg)' : 'transparent');
+  const background = options.backgroundColor ?? (showHandle ? THEME_SHEET_GROUND : 'transparent');
   const closeRoute = (route: NavRoute<T>, value?: T) => nav.closeRoute(route, value);
   return nav.push<T>({
     kind: 'sheet',

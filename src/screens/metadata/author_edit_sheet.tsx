@@ -10,7 +10,7 @@ import { showOverlayToast } from '../../widgets/overlay_toast';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { type AuthorEditArgs, AuthorEditState } from './author_edit_state';
 import { htmlPlainText } from '../../widgets/html_runs';
-import { Field } from './edit_fields';
+import { Field, useKeyboardRoom } from './edit_fields';
 import './metadata_edit.css';
 
 function confirmRemove(nav: RootNavigator | null, l10n: AppLocalizations): Promise<boolean | undefined> {
@@ -58,7 +58,7 @@ function MatchedAuthor({ author, authorId, l10n }: { author: AuthorJson; authorI
 /** Matches the author by name and region on the server, which then updates the author itself. */
 function QuickMatchTab({ state, l10n }: { state: AuthorEditState; l10n: AppLocalizations }) {
   return (
-    <>
+    <div className="velk-author-quick">
       <p className="velk-metadata-note">{l10n.authorQuickMatchHint}</p>
       <label className="velk-match-search">
         <Icon name="person" size={20} />
@@ -87,8 +87,8 @@ function QuickMatchTab({ state, l10n }: { state: AuthorEditState; l10n: AppLocal
           {l10n.quickMatch}
         </button>
       </div>
-      {state.matchResult ? <MatchedAuthor author={state.matchResult} authorId={state.args.authorId} l10n={l10n} /> : state.noMatch ? <p className="velk-match-empty">{l10n.authorNoMatchFound}</p> : null}
-    </>
+      {state.matchResult ? <MatchedAuthor author={state.matchResult} authorId={state.args.authorId} l10n={l10n} /> : state.noMatch ? <p className="velk-author-quick__none">{l10n.authorNoMatchFound}</p> : null}
+    </div>
   );
 }
 
@@ -106,11 +106,12 @@ function AuthorEditContent({ args, ui, l10n, scope }: { args: AuthorEditArgs; ui
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
   const [tab, setTab] = useState<'match' | 'custom'>('match');
+  const room = useKeyboardRoom();
   return (
     <div className="velk-author-edit" data-testid="author-edit">
       <div className="velk-author-edit__head">
         <h2>{l10n.editAuthor}</h2>
-        {(state.saving || state.matching) && <span className="velk-metadata-spinner" role="progressbar" />}
+        {(state.saving || state.matching) && <span className="velk-metadata-spinner velk-metadata-spinner--small" role="progressbar" />}
       </div>
       <div className="velk-metadata__tabs" role="tablist">
         <button type="button" role="tab" className="velk-metadata__tab" aria-selected={tab === 'match'} onClick={() => setTab('match')}>
@@ -121,11 +122,11 @@ function AuthorEditContent({ args, ui, l10n, scope }: { args: AuthorEditArgs; ui
         </button>
       </div>
       {tab === 'match' ? (
-        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef}>
+        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef} style={room}>
           <QuickMatchTab state={state} l10n={l10n} />
         </div>
       ) : (
-        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef}>
+        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef} style={room}>
           <div className="velk-author-edit__save">
             <button type="button" className="velk-metadata-filled" disabled={state.busy} onClick={() => void state.saveCustom()}>
               {state.saving ? <span className="velk-metadata-spinner velk-metadata-spinner--small" role="progressbar" /> : <Icon name="check" size={18} />}
@@ -136,6 +137,7 @@ function AuthorEditContent({ args, ui, l10n, scope }: { args: AuthorEditArgs; ui
           <Field label={l10n.asinLabel} value={state.asin} onChange={(v) => state.set('asin', v)} />
           <Field label={l10n.descriptionLabel} value={state.description} lines={6} onChange={(v) => state.set('description', v)} />
           <h3>{l10n.authorImage}</h3>
+          {/* An author's picture is no cover: its field is named for what it holds. */}
           <Field label={l10n.authorImageUrlLabel} hint={l10n.coverUrlHint} error={state.imageAddressInvalid ? l10n.requestServerConfigErrorInvalidUrl : null} value={state.imageAddress} onChange={(v) => state.set('imageAddress', v)} />
           {state.hasImage && (
             <button type="button" className="velk-metadata-danger-text" disabled={state.busy} onClick={() => void state.removeImage()}>

@@ -12,21 +12,21 @@ import { probeCover, showCoverPreview } from './cover_preview';
 import { Field, SaveBar, Spinner } from './edit_fields';
 import type { MetadataEditState } from './metadata_edit_state';
 
-function Placeholder() {
+function Placeholder({ leaving = false }: { leaving?: boolean }) {
   return (
-    <div className="velk-metadata-placeholder">
+    <div className={leaving ? 'velk-metadata-placeholder velk-metadata-placeholder--leaving' : 'velk-metadata-placeholder'}>
       <Icon name="headphones" size={20} />
     </div>
   );
 }
 
-/** An image that shows the placeholder while it loads and when it fails. */
-function CoverPicture({ src, className }: { src: string | null; className: string }) {
+/** An image that shows the placeholder while it loads and when it fails; with `fade` the placeholder fades out under it. */
+function CoverPicture({ src, className, fade = false }: { src: string | null; className: string; fade?: boolean }) {
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   return (
     <div className={className}>
-      {(src === null || shown !== src) && <Placeholder />}
+      {src === null || shown !== src ? <Placeholder /> : fade && <Placeholder leaving />}
       {src !== null && failed !== src && (
         <img src={src} alt="" referrerPolicy="no-referrer" hidden={shown !== src} onLoad={() => setShown(src)} onError={() => setFailed(src)} />
       )}
@@ -95,7 +95,7 @@ export function CoverTab({ state, l10n }: { state: MetadataEditState; l10n: AppL
           <div className="velk-metadata-cover-grid" data-testid="cover-results">
             {state.coverResults.map((url) => (
               <button key={url} type="button" className="velk-metadata-cover-tile" data-url={url} onClick={() => void preview(url)}>
-                <CoverPicture src={url} className="velk-metadata-cover-tile__img" />
+                <CoverPicture src={url} className="velk-metadata-cover-tile__img" fade />
               </button>
             ))}
           </div>

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Icon } from '../../widgets/icon';
 import { useListenable } from '../../widgets/use_listenable';
-import { Field, SaveBar, SuggestedField } from './edit_fields';
+import { Field, SaveBar, SuggestedField, useKeyboardRoom } from './edit_fields';
 import type { EditField } from './edited_metadata';
 import type { MetadataEditState } from './metadata_edit_state';
 
@@ -10,10 +10,11 @@ export function DetailsTab({ state, l10n }: { state: MetadataEditState; l10n: Ap
   useListenable(state);
   const f = state.fields;
   const field = (key: EditField) => ({ value: f[key], onChange: (v: string) => state.setField(key, v) });
+  const room = useKeyboardRoom();
   return (
     <>
       <SaveBar label={l10n.save} saving={state.saving} onSave={() => void state.saveCustom()} />
-      <div className="velk-metadata-page" data-page="details">
+      <div className="velk-metadata-page" data-page="details" style={room}>
         <Field label={l10n.titleLabel} error={state.titleMissing ? l10n.adminPodcastsTitleRequired : null} {...field('title')} />
         <Field label={l10n.subtitleLabel} {...field('subtitle')} />
         <Field label={l10n.authorLabel} {...field('author')} />

@@ -1,10 +1,17 @@
 import { useId, useRef } from 'react';
 import { uiPorts } from '../../platform/ui_types';
 import { Icon } from '../../widgets/icon';
+import { useKeyboardInset } from '../../widgets/use_keyboard_inset';
 import { applySuggestion, suggestionChips } from './suggestion_chips';
 
 export function Spinner() {
   return <span className="velk-metadata-spinner velk-metadata-spinner--small" role="progressbar" />;
+}
+
+/** The room under a form's last field: 32 px, the keyboard's height and the bottom safe area, so that field scrolls clear of the keyboard. */
+export function useKeyboardRoom(): React.CSSProperties {
+  const keyboard = useKeyboardInset();
+  return { paddingBottom: `calc(32px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` };
 }
 
 export interface FieldProps {

@@ -9,7 +9,7 @@ import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { matchRecord, matchRows } from './book_match';
-import { Field } from './edit_fields';
+import { Field, useKeyboardRoom } from './edit_fields';
 import { MatchResultList, chooseMatchFields } from './match_results';
 import { ProviderRow, SearchField } from './match_tab';
 import { type LookupCustomFields, MetadataLookupState } from './metadata_lookup_state';
@@ -54,6 +54,7 @@ function LookupContent({ args, ui, l10n, scope }: { args: LookupSheetArgs; ui: U
     const keys = await chooseMatchFields(ui.nav, l10n, record ? matchRows(record, 'local') : []);
     if (keys) await state.applySelectedFields(result, keys);
   };
+  const room = useKeyboardRoom();
   const c = state.custom;
   const custom = (key: keyof LookupCustomFields) => ({ value: c[key], onChange: (v: string) => state.setCustom(key, v) });
   return (
@@ -80,7 +81,7 @@ function LookupContent({ args, ui, l10n, scope }: { args: LookupSheetArgs; ui: U
           <MatchResultList results={state.results} searching={state.searching} searched={state.searched} l10n={l10n} onPick={(r) => void pick(r)} />
         </div>
       ) : (
-        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef}>
+        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef} style={room}>
           <div className="velk-metadata-savebar velk-metadata-savebar--titled">
             <span>{l10n.metadataLookupOverrideLocalDisplay}</span>
             <button type="button" className="velk-metadata-filled" data-action="save" onClick={() => void state.saveCustom()}>
@@ -119,6 +120,8 @@ export function showMetadataLookupSheet(ui: UiContext, l10n: AppLocalizations, a
     maxChildSize: 0.95,
     showHandle: true,
     useSafeArea: true,
+    // The sheets' own rounding, with a handle 40 wide.
+    frame: { radius: 28, handleWidth: 40 },
     label: l10n.localMetadata,
   });
 }

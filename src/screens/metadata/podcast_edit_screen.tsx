@@ -10,11 +10,12 @@ import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
+import { Switch } from '../../widgets/settings/settings_controls';
 import { useListenable } from '../../widgets/use_listenable';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { isWebAddress } from '../../utils/web_address';
 import { currentCoverAddress } from './current_cover_address';
-import { Field } from './edit_fields';
+import { Field, useKeyboardRoom } from './edit_fields';
 import { type PodcastEditInputs, type PodcastField, PodcastEditState } from './podcast_edit_state';
 import './metadata_edit.css';
 
@@ -61,6 +62,7 @@ function PodcastEditScreen({ inputs, onClose, guard }: { inputs: PodcastEditInpu
   const state = usePodcastEdit(inputs, l10n, useLibraryRef());
   useEffect(() => guard.hold(() => state.hasUnsaved), [guard, state]);
   const field = (key: PodcastField) => ({ value: state[key], onChange: (v: string) => state.set(key, v) });
+  const room = useKeyboardRoom();
   return (
     <div className="velk-book-edit" data-testid="podcast-edit">
       <header className="velk-book-edit__bar">
@@ -75,10 +77,10 @@ function PodcastEditScreen({ inputs, onClose, guard }: { inputs: PodcastEditInpu
           {l10n.save}
         </button>
       </header>
-      <div className="velk-podcast-edit__body">
+      <div className="velk-podcast-edit__body" style={room}>
         <CoverPreview state={state} />
         <button type="button" className="velk-podcast-edit__file" onClick={() => void state.pickCover()}>
-          <Icon name="upload" size={18} />
+          <Icon name="image" size={18} />
           {l10n.file}
         </button>
         <Field label={l10n.coverUrlLabel} hint={l10n.coverUrlHint} error={state.coverUrlInvalid ? l10n.requestServerConfigErrorInvalidUrl : null} value={state.coverUrl} onChange={(v) => state.setCoverUrl(v)} />
@@ -112,7 +114,7 @@ function PodcastEditScreen({ inputs, onClose, guard }: { inputs: PodcastEditInpu
             <strong>{l10n.adminPodcastsExplicit}</strong>
             <small>{l10n.adminPodcastsExplicitSubtitle}</small>
           </span>
-          <input type="checkbox" role="switch" checked={state.explicit} onChange={(e) => state.setExplicit(e.target.checked)} />
+          <Switch checked={state.explicit} onChange={(on) => state.setExplicit(on)} />
         </label>
       </div>
     </div>

@@ -99,12 +99,12 @@ export function EmbedTab({ state, l10n }: { state: MetadataEditState; l10n: AppL
   const busy = follower.embedding;
   return (
     <div className="velk-metadata-page velk-encode" data-page="embed">
-      <p>{l10n.embedIntro}</p>
+      <p className="velk-embed-intro">{l10n.embedIntro}</p>
       <label className="velk-embed-backup">
         <input type="checkbox" checked={state.embedBackup} disabled={busy} onChange={(e) => state.setOption('embedBackup', e.target.checked)} />
         <span>{l10n.embedBackupOption}</span>
       </label>
-      <div className="velk-encode-notes">
+      <div className="velk-encode-notes velk-embed-notes">
         <Note>{l10n.embedNoteInFolder}</Note>
         {state.embedBackup && (
           <Note>

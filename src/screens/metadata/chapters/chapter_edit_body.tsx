@@ -11,6 +11,7 @@ import { useUiContext, type UiContext } from '../../../widgets/navigation/ui_con
 import { showOverlayToast } from '../../../widgets/overlay_toast';
 import { useItemKeys } from '../../../widgets/use_item_keys';
 import { PopupMenu, type PopupMenuItem } from '../../../widgets/popup_menu';
+import { Switch } from '../../../widgets/settings/settings_controls';
 import { useListenable } from '../../../widgets/use_listenable';
 import { askChapterCount, confirmChapters, editChapterStart } from './chapter_dialogs';
 import { ChapterEditModel, type ChapterEditorPorts, type ChapterRow } from './chapter_edit_model';
@@ -132,7 +133,7 @@ function Toolbar({ model, ui, l10n }: { model: ChapterEditModel; ui: UiContext; 
         <ToolButton icon="search" label={l10n.chapterLookup} onClick={() => void openLookup()} />
       </div>
       <label className="velk-ched-switch">
-        <input type="checkbox" role="switch" checked={model.showSeconds} onChange={(e) => model.setShowSeconds(e.target.checked)} />
+        <Switch checked={model.showSeconds} onChange={(on) => model.setShowSeconds(on)} />
         {l10n.chapterShowSeconds}
       </label>
     </div>

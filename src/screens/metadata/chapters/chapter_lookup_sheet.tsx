@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { uiPorts } from '../../../platform/ui_types';
 import type { ApiService } from '../../../services/connection/api_service';
 import type { ChapterLookupJson } from '../../../services/connection/admin_shapes';
 import { Icon } from '../../../widgets/icon';
 import type { UiContext } from '../../../widgets/navigation/ui_context';
 import { showStackableSheet, type SheetScope } from '../../../widgets/stackable_sheet';
+import { useKeyboardInset } from '../../../widgets/use_keyboard_inset';
 import type { LookupChoice } from './chapter_edit_model';
 import { LOOKUP_REGIONS, lookupShownStart, runtimeWarning } from './chapter_lookup';
 import { clock } from './chapter_time';
@@ -16,13 +16,6 @@ interface SheetProps {
   duration: number;
   l10n: AppLocalizations;
   scope: SheetScope<LookupChoice>;
-}
-
-function useKeyboardInset(): number {
-  return useSyncExternalStore(
-    (onChange) => uiPorts().viewport.onChange(onChange),
-    () => uiPorts().viewport.size().keyboardInset,
-  );
 }
 
 function LookupSheet({ api, asin, duration, l10n, scope }: SheetProps) {
@@ -74,7 +67,7 @@ function LookupSheet({ api, asin, duration, l10n, scope }: SheetProps) {
         </label>
         {error && <p className="velk-ched-error">{error}</p>}
         <button type="button" className="velk-ched-filled velk-ched-wide" disabled={searching} onClick={() => void search()}>
-          {searching ? <span className="velk-ched-spinner" role="progressbar" /> : l10n.search}
+          {searching ? <span className="velk-ched-spinner velk-ched-spinner--small" role="progressbar" /> : l10n.search}
         </button>
       </div>
     );
@@ -86,7 +79,7 @@ function LookupSheet({ api, asin, duration, l10n, scope }: SheetProps) {
   return (
     <div className="velk-ched-lookup velk-ched-lookup--results" style={style} data-testid="chapter-lookup-results">
       <div className="velk-ched-lookup__head">
-        <button type="button" className="velk-ched-icon" aria-label={l10n.cancel} onClick={() => setResult(null)}>
+        <button type="button" className="velk-ched-icon" aria-label={l10n.back} onClick={() => setResult(null)}>
           <Icon name="arrow_back" />
         </button>
         <div>
@@ -126,6 +119,8 @@ export function showChapterLookup(ui: UiContext, props: Omit<SheetProps, 'scope'
     maxChildSize: 0.85,
     showHandle: true,
     useSafeArea: true,
+    backgroundColor: 'var(--velk-page-bg)',
+    frame: { radius: 20 },
     label: props.l10n.chapterFindTitle,
   });
 }
