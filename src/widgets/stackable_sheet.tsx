@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefCallback } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefCallback } from 'react';
 import { uiPorts } from '../platform/ui_types';
 import type { NavRoute } from './navigation/root_navigator';
 import type { UiContext } from './navigation/ui_context';
@@ -15,6 +15,18 @@ interface SheetFrame {
   readonly radius: number;
   /** The handle's width where not the framed sheets' own. */
   readonly handleWidth?: number;
+  /** The handle's strength (per cent of the on-surface-variant colour) and its gap below, where not the framed sheets' own. */
+  readonly handleOpacity?: number;
+  readonly handleBelow?: number;
+}
+
+function handleStyle(frame: SheetFrame | undefined): CSSProperties | undefined {
+  if (!frame) return undefined;
+  const style: CSSProperties = {};
+  if (frame.handleWidth !== undefined) style.width = frame.handleWidth;
+  if (frame.handleOpacity !== undefined) style.background = `color-mix(in srgb, var(--md-on-surface-variant) ${frame.handleOpacity}%, transparent)`;
+  if (frame.handleBelow !== undefined) style.marginBottom = frame.handleBelow;
+  return style;
 }
 
 export interface StackableSheetOptions {
@@ -265,9 +277,9 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       {p.showHandle ? (
         <div
           className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'}
-          style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}) }}
+          style={{ background: p.background, ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}) }}
         >
-          <div className="velk-sheet__handle" aria-hidden="true" style={p.frame?.handleWidth !== undefined ? { width: p.frame.handleWidth } : undefined} />
+          <div className="velk-sheet__handle" aria-hidden="true" style={handleStyle(p.frame)} />
           <div className="velk-sheet__content">{content}</div>
         </div>
       ) : (
