@@ -275,7 +275,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         : null;
 
   const header = (
-    <FloatingHeader reveal={driver.reveal} height={libraryHeaderHeight(search.isActive, state.libraryFilter !== 'none' || state.seriesFilter !== 'none')} onHeight={setHeaderHeight}>
+    <FloatingHeader reveal={driver.reveal} onFocusIn={() => driver.resetToShown()} height={libraryHeaderHeight(search.isActive, state.libraryFilter !== 'none' || state.seriesFilter !== 'none')} onHeight={setHeaderHeight}>
       <VelkPageHeader
         title={l10n.libraryTitle}
         trailing={<OfflineStatusIcon onGoOffline={() => goOffline(library, AudioPlayerService.instance, browseReads.isDownloaded)} />}
@@ -446,7 +446,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       {/* A grid of its own for each tab, so that each opens at its own place. */}
       <div key={tabKey} className="velk-library__body">{body}</div>
       {!search.isActive && !library.isPodcastLibrary && (
-        <FloatingBar reveal={driver.reveal} className="velk-library__floating">
+        <FloatingBar reveal={driver.reveal} onFocusIn={() => driver.resetToShown()} className="velk-library__floating">
         <nav ref={tabBar} className="velk-library__tabs" role="tablist">
           {tabs.map(([t, label]) => (
             <button
@@ -465,7 +465,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         </FloatingBar>
       )}
       {library.isPodcastLibrary && !search.isActive && (
-        <FloatingBar reveal={driver.reveal} className="velk-library__floating">
+        <FloatingBar reveal={driver.reveal} onFocusIn={() => driver.resetToShown()} className="velk-library__floating">
           <nav className="velk-library__tabs" role="tablist">
             <button
               type="button"
