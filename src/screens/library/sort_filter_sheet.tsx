@@ -184,7 +184,7 @@ function SortFilterSheet({ state, close, ui, scrollRef }: { state: LibraryScreen
       {tab === 'library' && !podcast && (
         <label className={collapse ? 'velk-sort-collapse velk-sort-collapse--on' : 'velk-sort-collapse'}>
           <Icon name="menu_book" size={20} />
-          <span>{l10n.collapseSeries}</span>
+          <span className="velk-sort-collapse__label">{l10n.collapseSeries}</span>
           <Switch checked={collapse} onChange={setCollapseTo} />
         </label>
       )}
