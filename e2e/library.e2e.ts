@@ -187,7 +187,7 @@ describe('the library screen in Chromium', () => {
     const grid = screen.locator('.velk-browse-grid');
     await grid.evaluate((e) => e.scrollBy(0, -1200));
     await page.mouse.wheel(0, 300);
-    await expect.poll(() => screen.locator('.velk-library__floating').count()).toBe(0);
+    await expect.poll(() => screen.locator('.velk-library__floating[data-shown="true"]').count()).toBe(0);
     await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().bottom - h.parentElement!.getBoundingClientRect().top))).toBe(0);
     // One notch up brings them back, though the list has grown into their room since the last step.
     await page.mouse.wheel(0, -100);
@@ -196,6 +196,31 @@ describe('the library screen in Chromium', () => {
     await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().top - h.parentElement!.getBoundingClientRect().top))).toBe(0);
     await screen.getByRole('tab', { name: 'Series' }).click();
     await screen.locator('.velk-library__tab--on', { hasText: 'Series' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('by keys the tab bar is reached though the bars slid away, and its chosen tab opens the sort sheet', async () => {
+    const { context, page, errors } = await signedInPage(false);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.locator('[data-dest="library"]').click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+    const grid = screen.locator('.velk-browse-grid');
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => screen.locator('.velk-library__floating[data-shown="true"]').count()).toBe(0);
+    // Back by keys from the navigation bar: the tabs come before it, after the grid.
+    await page.locator('[data-dest="home"]').focus();
+    await page.keyboard.press('Shift+Tab');
+    const focused = () => page.evaluate(() => [document.activeElement?.getAttribute('role'), document.activeElement?.getAttribute('aria-selected')]);
+    expect((await focused())[0]).toBe('tab');
+    for (let i = 0; i < 5 && (await focused())[1] !== 'true'; i++) await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toEqual(['tab', 'true']);
+    await screen.locator('.velk-library__floating[data-shown="true"][data-touchable="true"]').waitFor();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-sheet="sort-filter"]').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);
@@ -342,7 +367,7 @@ describe('the library screen in Chromium', () => {
     const box = (await feed.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 300);
-    await expect.poll(() => screen.locator('.velk-library__floating').count()).toBe(0);
+    await expect.poll(() => screen.locator('.velk-library__floating[data-shown="true"]').count()).toBe(0);
     await expect.poll(headerTop).toBe(0);
     await page.mouse.wheel(0, -100);
     await screen.locator('.velk-library__floating[data-touchable="true"]').waitFor();

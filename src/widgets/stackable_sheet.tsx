@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefCallback } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefCallback } from 'react';
 import { uiPorts } from '../platform/ui_types';
 import type { NavRoute } from './navigation/root_navigator';
 import type { UiContext } from './navigation/ui_context';
@@ -17,8 +17,22 @@ interface SheetFrame {
   readonly handleWidth?: number;
   /** The handle's CSS colour where not the framed sheets' own. */
   readonly handleColor?: string;
+  /** The handle's strength (per cent of the on-surface-variant colour), where no colour is named. */
+  readonly handleOpacity?: number;
+  /** The handle's gap below, where not the framed sheets' own. */
+  readonly handleBelow?: number;
   /** The sheet's CSS colour where not the theme's sheet colour; its content's own grounds follow it. */
   readonly background?: string;
+}
+
+function handleStyle(frame: SheetFrame | undefined): CSSProperties | undefined {
+  if (!frame) return undefined;
+  const style: CSSProperties = {};
+  if (frame.handleWidth !== undefined) style.width = frame.handleWidth;
+  if (frame.handleColor !== undefined) style.background = frame.handleColor;
+  else if (frame.handleOpacity !== undefined) style.background = `color-mix(in srgb, var(--md-on-surface-variant) ${frame.handleOpacity}%, transparent)`;
+  if (frame.handleBelow !== undefined) style.marginBottom = frame.handleBelow;
+  return style;
 }
 
 const THEME_SHEET_GROUND = 'var(--velk-sheet-bg)';
@@ -289,7 +303,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
           className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'}
           style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}), ...(framedGround(p) ? { ['--velk-sheet-bg' as string]: framedGround(p) } : {}) }}
         >
-          <div className="velk-sheet__handle" aria-hidden="true" style={p.frame ? { width: p.frame.handleWidth, background: p.frame.handleColor } : undefined} />
+          <div className="velk-sheet__handle" aria-hidden="true" style={handleStyle(p.frame)} />
           <div className="velk-sheet__content">{content}</div>
         </div>
       ) : (

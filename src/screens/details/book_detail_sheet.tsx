@@ -35,6 +35,7 @@ import { appBookDetailDeps, appPlayer, appProgressSync } from './book_detail_wir
 import { bookFacts, formatSize, shortDate, type BookFacts } from './book_facts';
 import { schemeStyle, useCoverScheme } from './cover_tint';
 import { cssColor } from '../../widgets/theme/color_scheme';
+import { useAppTheme } from '../../widgets/theme/theme_context';
 import { colorSourceNotifier, useColorEverywhereNotifier } from '../../widgets/theme/theme_notifiers';
 import { canReadEbook, openEbookReader } from '../reader/open_ebook_reader';
 import { downloadEbookOffline, removeEbookOffline, saveEbook, sendToEreader } from './ebook_save';
@@ -192,12 +193,14 @@ function EbookOfflinePill({ state }: { state: BookDetailSheetContentState }) {
   useListenable(downloads);
   const downloaded = downloads.isDownloaded(state.itemId);
   const busy = state.ebookOfflineBusy;
+  // The kept mark is the bright green on a dark page, the deep green on a light one.
+  const green = useAppTheme().dark ? '#00e676' : '#2e7d32';
   const tap = () => {
     if (busy) return;
     void (downloaded ? removeEbookOffline(state, ui, l10n, downloads) : downloadEbookOffline(state, ui, l10n, downloads));
   };
   return (
-    <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-action="ebook-offline" data-download-state={downloaded ? 'done' : busy ? 'running' : 'none'} aria-busy={busy} onClick={tap}>
+    <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-action="ebook-offline" data-download-state={downloaded ? 'done' : busy ? 'running' : 'none'} aria-busy={busy} style={downloaded ? { color: green } : undefined} onClick={tap}>
       {busy ? <span className="velk-detail__ring" aria-hidden="true" /> : <Icon name={downloaded ? 'download_done' : 'download'} size={16} />}
       <span>{downloaded ? l10n.saved : l10n.bookDetailDownload}</span>
     </button>
@@ -302,6 +305,9 @@ function Cover({ state, library, title, author, size }: { state: BookDetailSheet
     );
   if (!url) return null;
   const full = state.fullResCoverUrl ?? url;
+  // A cover that fails shows the title placeholder, not an empty box: at the cover's own aspect
+  // ratio an image that failed has no width, and the box would vanish.
+
   return (
     <button
       type="button"
@@ -335,7 +341,7 @@ function FullContent({ state, actions, library, ui, accent }: ContentProps) {
   if (facts.codec) chips.push(<Chip key="codec" icon="draft" text={facts.codec} />);
   if (facts.kbps > 0) chips.push(<Chip key="kbps" icon="speed" text={l10n.kbpsValue(facts.kbps)} />);
   if (facts.totalSize > 0) chips.push(<Chip key="size" icon="storage" text={formatSize(facts.totalSize)} />);
-  if (facts.publisher) chips.push(<Chip key="pub" icon="book" text={facts.publisher} />);
+  if (facts.publisher) chips.push(<Chip key="pub" icon="apartment" text={facts.publisher} />);
   for (const g of facts.genres.slice(0, 3)) chips.push(<Chip key={`g-${g}`} icon="sell" text={g} onTap={closeThen(() => openLibraryWithGenreFilterGlobal(g))} />);
   for (const t of facts.tags.slice(0, 5)) chips.push(<Chip key={`t-${t}`} icon="label" text={t} onTap={closeThen(() => openLibraryWithTagFilterGlobal(t))} />);
   if (typeof entry?.startedAt === 'number') chips.push(<Chip key="start" icon="play_arrow" text={l10n.startedDate(shortDate(entry.startedAt))} />);
@@ -461,7 +467,7 @@ function QuickContent({ state, actions, library, ui, accent, close }: ContentPro
   const facts = bookFacts(state.item, l10n.unknown);
   const ebookOnly = PlayerSettings.isEbookOnly(state.item ?? {});
   return (
-    <div className="velk-detail__content">
+    <div className="velk-detail__content velk-detail__content--quick">
       <div className="velk-detail__handle" aria-hidden="true" />
       <div className="velk-detail__quick-head">
         <Cover state={state} library={library} title={facts.title} author={facts.authorName} size="thumb" />
@@ -496,7 +502,7 @@ function pickEreaderDevice(ui: UiContext, l10n: AppLocalizations, devices: reado
         <h3 className="velk-detail__picker-title">{l10n.pickEreaderDevice}</h3>
         {devices.map((d, i) => (
           <button key={i} type="button" className="velk-detail__picker-row" onClick={() => scope.close(d.name ?? '')}>
-            <Icon name="send" size={20} />
+            <Icon name="mobile_arrow_right" size={20} />
             <span>
               <strong>{d.name ?? ''}</strong>
               <small>{d.email ?? ''}</small>
@@ -505,7 +511,7 @@ function pickEreaderDevice(ui: UiContext, l10n: AppLocalizations, devices: reado
         ))}
       </div>
     ),
-    { showHandle: true, useSafeArea: true, label: l10n.pickEreaderDevice },
+    { showHandle: true, fitContent: true, useSafeArea: true, frame: { radius: 24, handleWidth: 40 }, label: l10n.pickEreaderDevice },
   ).then((name) => name ?? null);
 }
 
@@ -683,7 +689,7 @@ async function showMoreSheet(ui: UiContext, content: ContentProps): Promise<void
         <PillGrid {...content} includeOpenDetails={false} onPillTap={() => scope.close()} />
       </div>
     ),
-    { showHandle: true, initialChildSize: 0.5, useSafeArea: true, label: ui.l10n?.more },
+    { showHandle: true, fitContent: true, useSafeArea: true, frame: { radius: 24, handleWidth: 40 }, label: ui.l10n?.more },
   );
 }
 

@@ -21,6 +21,11 @@ export function schemeStyle(s: ColorScheme | null): CSSProperties | undefined {
   } as CSSProperties;
 }
 
+/** A cover address as the log may carry it: the value of its token left out. */
+function withoutToken(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/g, '$1');
+}
+
 /** The accent of a cover the sheet shows: a kept cover file is read as the page's policy allows. */
 export function sheetAccentOf(url: string, headers: Readonly<Record<string, string>>): Promise<number | null> {
   return readCoverAt(url, (address, kept) => readCoverColour('accent', address, kept ? {} : headers, SAMPLE_SIDE));
@@ -38,7 +43,9 @@ export function useCoverScheme(url: string | null, headers: Readonly<Record<stri
   const dark = mode === 'dark' || (mode === 'system' && uiPorts().systemColorScheme.prefersDark());
   const primary = useAppTheme().scheme.primary;
   useEffect(() => {
-    if (!url || derived?.url === url) return;
+    if (!url) return debugPrint('[BookDetail] _deriveCoverScheme skipped (no cover url)');
+    if (derived?.url === url) return debugPrint('[BookDetail] _deriveCoverScheme skipped (cached for this url)');
+    debugPrint(`[BookDetail] _deriveCoverScheme start url=${withoutToken(url)}`);
     let live = true;
     // After the sheet's first frame, and off the page's thread where it can be: the slide is not held up.
     uiPorts().afterFrame(() => {

@@ -102,7 +102,8 @@ export async function sendToEreader(
   if (!api || devices.length === 0) return;
   const name = devices.length === 1 ? (devices[0]!.name ?? '') : await pick(devices);
   if (name === null || !state.isShown) return;
-  showOverlayToast(ui, l10n.sendingToEreader(name), 'send');
+  // "mobile_arrow_right" is the bundled set's form of send-to-mobile.
+  showOverlayToast(ui, l10n.sendingToEreader(name), 'mobile_arrow_right');
   const sent = await api.sendEBookToDevice(name, state.itemId).catch(() => false);
   if (!state.isShown) return;
   showOverlayToast(ui, sent ? l10n.sendToEreaderSuccess(name) : l10n.sendToEreaderFailed, sent ? 'check_circle' : 'error');

@@ -31,7 +31,11 @@ export function containedSize(natural: { width: number; height: number }, box: {
   return { width: natural.width * fit, height: natural.height * fit };
 }
 
-/** The saved file's extension, from the answer's content type. */
+/**
+ * The saved file's extension, from the answer's content type: the server's cover address
+ * ("/api/items/<id>/cover?…") names no file type, so a test of the address for ".png" would
+ * name every PNG or WebP cover ".jpg".
+ */
 export function coverExtension(contentType: string): string {
   const t = contentType.toLowerCase();
   if (t.includes('png')) return '.png';
@@ -138,7 +142,8 @@ function FullCoverViewer({ req, close }: { req: CoverRequest; close(): void }) {
         <Icon name="close" size={24} color="#fff" />
       </button>
       <button type="button" className="velk-cover-viewer__button velk-cover-viewer__button--save" aria-label={l10n.save} disabled={saving} onClick={() => void saveAndShare()}>
-        {saving ? <span className="velk-detail__ring velk-detail__ring--white" /> : <Icon name="save" size={24} color="#fff" />}
+        {/* "download" is the bundled set's form of the save-alt tray. */}
+        {saving ? <span className="velk-detail__ring velk-detail__ring--white" /> : <Icon name="download" size={24} color="#fff" />}
       </button>
     </div>
   );

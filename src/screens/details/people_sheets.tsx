@@ -30,6 +30,7 @@ import { collapseBookSeries, sheetCollapseSeries, sheetGridView } from './detail
 import { buildSections, sequenceLabel, sequenceTextFor, seriesProgress, type BookSection } from './series_order';
 import { splitBySubSeries, type SubSeriesGroup } from './sub_series';
 import { usePress } from '../../widgets/browse/use_press';
+import { glideScroll } from '../../widgets/browse/glide_scroll';
 import { SeriesBookCard } from './series_book_card';
 import './people_sheets.css';
 
@@ -42,6 +43,8 @@ interface SheetRow {
   measured?: boolean;
   render(): ReactNode;
 }
+
+const UP_NEXT_SCROLL_MS = 400;
 
 function useSheetController<S extends { load(): Promise<void>; dispose(): void }>(make: () => S, deps: unknown[]): S {
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -65,8 +68,10 @@ function SheetList({ scope, rows, scrollTo, sheet, head }: { scope: SheetScope<v
   const box = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => box.current, estimateSize: (i) => rows[i]?.height ?? 60, overscan: 6 });
   useEffect(() => virtualizer.measure(), [rows, virtualizer]);
+  // Up next comes into view over 400 ms; a list that ends before it stops at its end.
   useEffect(() => {
-    if (scrollTo && box.current) box.current.scrollTo({ top: scrollTo, behavior: 'smooth' });
+    if (!scrollTo || !box.current) return;
+    return glideScroll(box.current, 'top', scrollTo, UP_NEXT_SCROLL_MS);
   }, [scrollTo]);
   const list = (
     <div ref={mergeRefs(scope.scrollRef, box)} className="velk-books-sheet" data-sheet={head ? undefined : sheet}>
@@ -97,10 +102,10 @@ function SheetList({ scope, rows, scrollTo, sheet, head }: { scope: SheetScope<v
   );
 }
 
-function PersonHeader({ avatar, title, subtitle, detail, trailing }: { avatar: ReactNode; title: string; subtitle: ReactNode; detail?: ReactNode; trailing?: ReactNode }) {
+function PersonHeader({ avatar, title, subtitle, detail, trailing, narrator = false }: { avatar: ReactNode; title: string; subtitle: ReactNode; detail?: ReactNode; trailing?: ReactNode; narrator?: boolean }) {
   return (
     <div className="velk-books-sheet__header">
-      <div className="velk-books-sheet__avatar">{avatar}</div>
+      <div className={narrator ? 'velk-books-sheet__avatar velk-books-sheet__avatar--narrator' : 'velk-books-sheet__avatar'}>{avatar}</div>
       <div className="velk-books-sheet__heading">
         <h2>{title}</h2>
         {subtitle && <p>{subtitle}</p>}
@@ -288,7 +293,7 @@ function NarratorBooksSheet({ scope, library, name }: { scope: SheetScope<void>;
   const header: SheetRow = {
     key: 'header',
     height: 96,
-    render: () => <PersonHeader avatar={<Icon name="mic" size={36} />} title={name} subtitle={state.books.length ? l10n.authorBooksBookCount(state.books.length) : null} />,
+    render: () => <PersonHeader narrator avatar={<Icon name="mic" size={36} />} title={name} subtitle={state.books.length ? l10n.authorBooksBookCount(state.books.length) : null} />,
   };
   const rows: SheetRow[] = [header];
   if (state.books.length === 0) rows.push({ key: 'phase', height: 96, render: () => <PhaseRow phase={state.phase} onRetry={() => void state.load()} /> });
@@ -514,7 +519,17 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
         }),
       );
     const openSub = (g: SubSeriesGroup) => showSeriesBooksSheet(ui, library, { seriesId: g.id, seriesName: g.name, libraryId: r.libraryId, parentSeriesId: r.seriesId });
-    if (grouping && !state.grouping) rows.push({ key: 'grouping', height: 60, render: () => <p className="velk-books-sheet__empty">{l10n.seriesBooksLoadingSubSeries}</p> });
+    if (grouping && !state.grouping)
+      rows.push({
+        key: 'grouping',
+        height: 120,
+        render: () => (
+          <p className="velk-books-sheet__empty velk-books-sheet__empty--grouping" aria-busy="true">
+            <span className="velk-detail__ring" aria-hidden="true" />
+            {l10n.seriesBooksLoadingSubSeries}
+          </p>
+        ),
+      });
     else if (grouping && state.grouping) {
       const { groups, standalone } = splitBySubSeries(state.books, state.grouping);
       if (grid)
@@ -654,11 +669,11 @@ function SeriesMenu({ state, library, ui }: { state: SeriesBooksState; library: 
               <ActionPillGrid pills={pills(() => scope.close())} />
             </div>
           ),
-          { showHandle: true, initialChildSize: 0.4, useSafeArea: true, label: l10n.more },
+          { showHandle: true, fitContent: true, useSafeArea: true, frame: { radius: 24, handleWidth: 40 }, label: l10n.more },
         )
       }
     >
-      <Icon name="more_horiz" size={22} />
+      <Icon name="more_vert" size={22} />
     </button>
   );
 }

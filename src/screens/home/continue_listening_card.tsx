@@ -4,7 +4,7 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { formatHm } from '../../utils/duration_format';
-import { CoverImage } from '../../widgets/browse/cover_image';
+import { CoverFallback, CoverImage } from '../../widgets/browse/cover_image';
 import { browseOpeners } from '../../widgets/browse/open_item';
 import { usePress } from '../../widgets/browse/use_press';
 import { cardSheetOpeners } from '../../widgets/card_controls/card_sheet_openers';
@@ -123,7 +123,7 @@ export function ContinueListeningCard({ item, library, player, rectangleCovers, 
       {...handlers}
     >
       <div className="velk-continue__cover" style={{ aspectRatio: String(ratio), boxShadow: `0 5px 14px -2px color-mix(in srgb, ${accentCss} 45%, transparent)` }}>
-        <CoverImage url={cover} ratio={ratio} />
+        <CoverImage url={cover} ratio={ratio} fallback={<CoverFallback size={32} />} />
         {current && player.isPlaying && (
           <span className="velk-continue__playing">
             <Icon name="equalizer" size={14} />

@@ -124,7 +124,7 @@ function HomeCustomizeSheet({ library, layout, scope }: { library: LibraryProvid
           }
         />
       ),
-      { showHandle: true, initialChildSize: 0.5, maxChildSize: 0.85, useSafeArea: true },
+      { showHandle: true, initialChildSize: 0.5, maxChildSize: 0.85, useSafeArea: true, backgroundColor: 'var(--md-surface)', frame: { radius: 24 } },
     );
   };
   return (
@@ -163,5 +163,5 @@ function HomeCustomizeSheet({ library, layout, scope }: { library: LibraryProvid
 /** The sheet that orders, shows and hides the home sections; nothing is kept until Done. */
 export function showHomeCustomizeSheet(ui: UiContext | null, library: LibraryProvider): void {
   const layout = homeLayoutOf(library);
-  void showStackableSheet<void>(ui, (scope) => <HomeCustomizeSheet library={library} layout={layout} scope={scope} />, { showHandle: true, initialChildSize: 0.6, maxChildSize: 0.85, useSafeArea: true, label: ui?.l10n?.customizeHome });
+  void showStackableSheet<void>(ui, (scope) => <HomeCustomizeSheet library={library} layout={layout} scope={scope} />, { showHandle: true, initialChildSize: 0.6, maxChildSize: 0.85, useSafeArea: true, frame: { radius: 24 }, label: ui?.l10n?.customizeHome });
 }

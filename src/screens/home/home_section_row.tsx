@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { AuthorJson, SeriesJson } from '../../services/connection/listing_shapes';
 import type { JsonMap } from '../../utils/json_read';
@@ -14,9 +14,11 @@ import { usePress } from '../../widgets/browse/use_press';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
+import { glideScroll } from '../../widgets/browse/glide_scroll';
 import { snapTarget } from './snap_target';
 
 const GAP = 12;
+const SNAP_MS = 200;
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Room at both ends of a card row. */
@@ -39,15 +41,20 @@ function SnapScrollList({ itemWidth, count, card }: { itemWidth: number; count: 
     paddingEnd: ROW_PADDING,
     overscan: 4,
   });
+  const snapping = useRef<(() => void) | null>(null);
+  useEffect(() => () => snapping.current?.(), []);
   const settle = () => {
     const el = ref.current;
-    if (!el) return;
+    // The snap's own steps end scrolls too: they do not start another.
+    if (!el || snapping.current) return;
     const max = el.scrollWidth - el.clientWidth;
     const target = snapTarget(el.scrollLeft, max, itemWidth + GAP);
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
+    if (Math.abs(el.scrollLeft - target) > 1) snapping.current = glideScroll(el, 'left', target, SNAP_MS, () => (snapping.current = null));
   };
+  // A finger or wheel on the row takes it from a running snap.
+  const takeOver = () => snapping.current?.();
   return (
-    <div ref={ref} className="velk-home-row__list" onScrollEnd={settle}>
+    <div ref={ref} className="velk-home-row__list" onScrollEnd={settle} onPointerDown={takeOver} onWheel={takeOver}>
       <div className="velk-home-row__track" style={{ width: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
           <div key={v.key} className="velk-home-row__cell" style={{ width: itemWidth, transform: `translateX(${v.start}px)` }}>

@@ -13,7 +13,7 @@ export interface BrowseGridProps<T> {
   /** Called near the end of the list and while it does not fill its view. */
   onNearEnd?(): void;
   header?: ReactNode;
-  /** Height of a row relative to the cell width. */
+  /** Height of a row relative to the cell width (a cell 0.68 as wide as high by default). */
   rowAspect?: number;
   /** A fixed row height in pixels (list rows), in place of `rowAspect`. */
   rowHeight?: number;
@@ -33,7 +33,7 @@ export interface BrowseGridProps<T> {
 export type GridPlacement = Pick<BrowseGridProps<unknown>, 'topInset' | 'initialTop' | 'onScroll' | 'onScrollEnd'>;
 
 /** A virtualised grid in rows of `responsiveGridCount` cells: only the rows in view are in the DOM. */
-export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, rowHeight: fixedRowHeight, onScroll, onScrollEnd, columns, onRefresh, topInset = 0, initialTop = 0 }: BrowseGridProps<T>) {
+export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1 / 0.68, rowHeight: fixedRowHeight, onScroll, onScrollEnd, columns, onRefresh, topInset = 0, initialTop = 0 }: BrowseGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh ?? null);
   const [width, setWidth] = useState(360);
@@ -52,10 +52,12 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
     return () => obs.disconnect();
   }, []);
   const cols = columns ?? responsiveGridCount(width);
+  // The cells start 8 px below what floats over them, inside 16 px side margins.
+  const top = topInset + 8;
   const rows = Math.ceil(items.length / cols) + (trailing ? 1 : 0);
-  const cellWidth = (width - 24 - (cols - 1) * 10) / cols;
+  const cellWidth = (width - 32 - (cols - 1) * 10) / cols;
   const rowHeight = fixedRowHeight ?? Math.round(cellWidth * rowAspect) + 10;
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => rowHeight, overscan: 3, scrollMargin: topInset, initialOffset: initialTop });
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => rowHeight, overscan: 3, scrollMargin: top, initialOffset: initialTop });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
   const virtualRows = virtualizer.getVirtualItems();
   const lastRow = virtualRows.at(-1)?.index ?? -1;
@@ -66,7 +68,7 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
     <div
       ref={scrollRef}
       className="velk-browse-grid"
-      style={topInset ? { paddingTop: topInset } : undefined}
+      style={{ paddingTop: top }}
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
         onScroll?.(top - lastTop.current, top, scrollViewOf(e.currentTarget));
@@ -81,7 +83,7 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
           const start = row.index * cols;
           const isTrailing = trailing && start >= items.length;
           return (
-            <div key={row.key} className="velk-browse-grid__row" style={{ transform: `translateY(${row.start - topInset}px)`, height: rowHeight, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
+            <div key={row.key} className="velk-browse-grid__row" style={{ transform: `translateY(${row.start - top}px)`, height: rowHeight, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
               {isTrailing ? <div className="velk-browse-grid__trailing">{trailing}</div> : items.slice(start, start + cols).map((it) => <div key={keyOf(it)}>{renderCell(it)}</div>)}
             </div>
           );

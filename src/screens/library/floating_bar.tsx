@@ -7,12 +7,21 @@ export function floatingBarLook(v: number): { shown: boolean; offset: number; to
   return { shown: v >= 0.02, offset: (1 - v) * 80, touchable: v >= 0.5 };
 }
 
-/** The Library tab's floating bar, following the list's scrolling: it slides away as the list goes down. */
-export function FloatingBar({ reveal, className, children }: { reveal: ValueListenable<number>; className: string; children: ReactNode }) {
+/**
+ * The Library tab's floating bar, following the list's scrolling: it slides away as the list goes
+ * down. Gone from view, it stays in the page, unseen: the keys reach it after the list's last cell,
+ * and a control of it that takes the focus brings the bars back (`onFocusIn`).
+ */
+export function FloatingBar({ reveal, className, onFocusIn, children }: { reveal: ValueListenable<number>; className: string; onFocusIn(): void; children: ReactNode }) {
   const look = floatingBarLook(useValueListenable(reveal));
-  if (!look.shown) return null;
   return (
-    <div className={className} style={{ transform: look.offset ? `translateY(${look.offset}px)` : undefined }} data-touchable={look.touchable}>
+    <div
+      className={className}
+      style={{ transform: look.offset ? `translateY(${look.offset}px)` : undefined, opacity: look.shown ? undefined : 0 }}
+      data-touchable={look.touchable}
+      data-shown={look.shown}
+      onFocus={onFocusIn}
+    >
       {children}
     </div>
   );
@@ -30,7 +39,7 @@ export function libraryHeaderHeight(searching: boolean, filtered: boolean): numb
  * The Library tab's header, floating over the list: it slides up out of view as the list goes
  * down and back on the way up. Its height is handed to the lists as their top inset.
  */
-export function FloatingHeader({ reveal, height, onHeight, children }: { reveal: ValueListenable<number>; height: number; onHeight(px: number): void; children: ReactNode }) {
+export function FloatingHeader({ reveal, height, onHeight, onFocusIn, children }: { reveal: ValueListenable<number>; height: number; onHeight(px: number): void; onFocusIn(): void; children: ReactNode }) {
   const v = useValueListenable(reveal);
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -43,7 +52,8 @@ export function FloatingHeader({ reveal, height, onHeight, children }: { reveal:
     return () => obs.disconnect();
   }, [onHeight]);
   return (
-    <div ref={box} className="velk-library__header" style={{ minHeight: height, transform: v < 1 ? `translateY(${-(1 - v) * 100}%)` : undefined }} data-touchable={v >= 0.5}>
+    // Slid away, its field and pill are still in the keys' path: taking the focus brings it back.
+    <div ref={box} className="velk-library__header" style={{ minHeight: height, transform: v < 1 ? `translateY(${-(1 - v) * 100}%)` : undefined }} data-touchable={v >= 0.5} onFocus={onFocusIn}>
       {children}
     </div>
   );

@@ -6,6 +6,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { libraryScreenSettings as settings } from './library_screen_settings';
+import { LIBRARY_SHEET_LOOK } from './library_sheet_look';
 
 /** The libraries the picker offers: the Podcasts tab's own library is left to that tab. */
 function pickerLibraries(libraries: readonly LibraryJson[], podcastTabLibraryId: string): LibraryJson[] {
@@ -47,5 +48,5 @@ function LibraryPickerSheet({ library, close, scrollRef }: { library: LibraryPro
 
 /** The sheet that lists the libraries for selection. */
 export async function showLibraryPickerSheet(context: UiContext | null, library: LibraryProvider): Promise<void> {
-  await showStackableSheet<void>(context, (scope) => <LibraryPickerSheet library={library} close={() => scope.close()} scrollRef={scope.scrollRef} />, { showHandle: true, initialChildSize: 0.5, maxChildSize: 0.6, useSafeArea: true });
+  await showStackableSheet<void>(context, (scope) => <LibraryPickerSheet library={library} close={() => scope.close()} scrollRef={scope.scrollRef} />, { ...LIBRARY_SHEET_LOOK, maxChildSize: 0.6, label: context?.l10n?.selectLibrary });
 }

@@ -196,6 +196,8 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       resetReveal,
       focusSearch: () => {
         resetReveal();
+        // The browser brings its keyboard up with the focus, and the shell asks only once the tab is
+        // shown: no second focus and keyboard request 200 ms later is needed.
         searchInput.current?.focus();
       },
       clearSearch: () => {
@@ -221,6 +223,8 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   useEffect(() => (handOffs ? bindLibraryPage(handOffs, page) : undefined), [handOffs, page]);
 
   const ratio = state.rectangleCovers ? 2 / 3 : 1;
+  // A cell's width to its height, cover and captions: taller cells for 2:3 covers.
+  const cellAspect = ratio < 1 ? 1 / 0.48 : 1 / 0.68;
   const search = state.search;
   const tab = state.shownTab;
   const tabTops = useRef(new Map<string, number>());
@@ -271,7 +275,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         : null;
 
   const header = (
-    <FloatingHeader reveal={driver.reveal} height={libraryHeaderHeight(search.isActive, state.libraryFilter !== 'none' || state.seriesFilter !== 'none')} onHeight={setHeaderHeight}>
+    <FloatingHeader reveal={driver.reveal} onFocusIn={() => driver.resetToShown()} height={libraryHeaderHeight(search.isActive, state.libraryFilter !== 'none' || state.seriesFilter !== 'none')} onHeight={setHeaderHeight}>
       <VelkPageHeader
         title={l10n.libraryTitle}
         trailing={<OfflineStatusIcon onGoOffline={() => goOffline(library, AudioPlayerService.instance, browseReads.isDownloaded)} />}
@@ -353,6 +357,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       <BrowseGrid
         items={series.items}
         keyOf={(s) => s.id ?? s.name ?? ''}
+        rowAspect={cellAspect}
         renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
         onRefresh={() => state.refreshSeries()}
@@ -371,7 +376,6 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         <BrowseGrid
           items={authors.values}
           keyOf={(a) => a.id ?? a.name ?? ''}
-          rowAspect={1.3}
           renderCell={(a) => <GridAuthorTile author={a} />}
           onRefresh={() => state.loadAuthors()}
           {...placed}
@@ -394,7 +398,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         <BrowseGrid
           items={lists}
           keyOf={(e) => `${e._isPlaylist ? 'p' : 'c'}${e.id ?? e.name ?? ''}`}
-          rowAspect={ratio < 1 ? 1 / 0.48 : 1 / 0.68}
+          rowAspect={cellAspect}
           onRefresh={() => state.refreshLists()}
           renderCell={(e) => {
             const ids = listBookIds(e);
@@ -421,6 +425,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       <BrowseGrid
         items={state.books.items}
         keyOf={(i) => i.id ?? ''}
+        rowAspect={cellAspect}
         renderCell={(i) => (i.collapsedSeries ? <GridSeriesTile item={i} coverAspectRatio={ratio} /> : <GridBookTile item={i} coverAspectRatio={ratio} />)}
         onNearEnd={() => void state.loadPage()}
         onRefresh={() => state.refreshAll()}
@@ -441,7 +446,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       {/* A grid of its own for each tab, so that each opens at its own place. */}
       <div key={tabKey} className="velk-library__body">{body}</div>
       {!search.isActive && !library.isPodcastLibrary && (
-        <FloatingBar reveal={driver.reveal} className="velk-library__floating">
+        <FloatingBar reveal={driver.reveal} onFocusIn={() => driver.resetToShown()} className="velk-library__floating">
         <nav ref={tabBar} className="velk-library__tabs" role="tablist">
           {tabs.map(([t, label]) => (
             <button
@@ -460,7 +465,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         </FloatingBar>
       )}
       {library.isPodcastLibrary && !search.isActive && (
-        <FloatingBar reveal={driver.reveal} className="velk-library__floating">
+        <FloatingBar reveal={driver.reveal} onFocusIn={() => driver.resetToShown()} className="velk-library__floating">
           <nav className="velk-library__tabs" role="tablist">
             <button
               type="button"

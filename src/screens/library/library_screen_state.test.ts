@@ -9,6 +9,8 @@ import { BookSearchIndex } from '../../services/library/book_search_index';
 import { responsiveGridCount } from './library_enums';
 import { AUTHORS_RELOAD_DELAY_MS, LibraryScreenState } from './library_screen_state';
 import { SEARCH_DEBOUNCE_MS } from './library_search';
+import { setDebugSink } from '../../platform/debug_print';
+import { REQUEST_SERVER_API_TOKEN, REQUEST_SERVER_BASE_URL } from '../../services/requests/request_server_keys';
 
 let f: SessionFixture;
 let lib: LibraryProvider;
@@ -66,6 +68,21 @@ describe('restoring the stored choices', () => {
     await ScopedPrefs.setBool('lists_present_lib_books', true);
     mount();
     expect(screen.currentTab).toBe('lists');
+  });
+
+  it('says at start whether a request-server link is stored', async () => {
+    const lines: string[] = [];
+    const sink = setDebugSink((l) => lines.push(l));
+    try {
+      mount();
+      screen.dispose();
+      await ScopedPrefs.setString(REQUEST_SERVER_BASE_URL, 'http://requests.local');
+      await ScopedPrefs.setString(REQUEST_SERVER_API_TOKEN, 'key');
+      mount();
+    } finally {
+      setDebugSink(sink);
+    }
+    expect(lines.filter((l) => l.startsWith('[Requests] library:'))).toEqual(['[Requests] library: configured=false', '[Requests] library: configured=true']);
   });
 });
 

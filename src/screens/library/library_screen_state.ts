@@ -1,6 +1,8 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
+import { debugPrint } from '../../platform/debug_print';
 import { SocketService } from '../../services/connection/socket_service';
+import { readRequestServerCredentials } from '../../services/requests/request_server_keys';
 import { BookSearchIndex } from '../../services/library/book_search_index';
 import type { AuthorJson, CollectionJson, PlaylistJson } from '../../services/connection/listing_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -163,6 +165,8 @@ export class LibraryScreenState extends ChangeNotifier {
     this.rectangleCovers = settings.rectangleCoversFor(this.library.selectedLibraryId);
     settings.settingsChanged().addListener(this.onSettings);
     this.authorEvents.addAuthorsChangedListener(this.onAuthorsChanged);
+    // The search offers the request server while a link is stored (the offer reads it afresh); the tab says at start which.
+    debugPrint(`[Requests] library: configured=${readRequestServerCredentials() !== null}`);
     this.restoreSortFilter();
     this.lastLibraryId = this.library.selectedLibraryId;
     this.seenLists = { collections: this.library.collections, playlists: this.library.playlists };

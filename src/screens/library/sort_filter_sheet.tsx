@@ -8,6 +8,7 @@ import { Switch } from '../../widgets/settings/settings_controls';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import type { LibraryFilter, LibrarySort, LibraryTab, SeriesFilter } from './library_enums';
 import type { LibraryScreenState } from './library_screen_state';
+import { LIBRARY_SHEET_LOOK } from './library_sheet_look';
 import './sort_filter_sheet.css';
 
 type Choice<T> = [T, string, IconName];
@@ -183,7 +184,7 @@ function SortFilterSheet({ state, close, ui, scrollRef }: { state: LibraryScreen
       {tab === 'library' && !podcast && (
         <label className={collapse ? 'velk-sort-collapse velk-sort-collapse--on' : 'velk-sort-collapse'}>
           <Icon name="menu_book" size={20} />
-          <span>{l10n.collapseSeries}</span>
+          <span className="velk-sort-collapse__label">{l10n.collapseSeries}</span>
           <Switch checked={collapse} onChange={setCollapseTo} />
         </label>
       )}
@@ -270,5 +271,5 @@ function SortFilterSheet({ state, close, ui, scrollRef }: { state: LibraryScreen
 
 /** The sort and filter sheet of the tab shown. */
 export async function showSortFilterSheet(context: UiContext | null, state: LibraryScreenState): Promise<void> {
-  await showStackableSheet<void>(context, (scope) => <SortFilterSheet state={state} close={() => scope.close()} ui={context} scrollRef={scope.scrollRef} />, { showHandle: true, fitContent: true, useSafeArea: true, label: context?.l10n?.sort });
+  await showStackableSheet<void>(context, (scope) => <SortFilterSheet state={state} close={() => scope.close()} ui={context} scrollRef={scope.scrollRef} />, { ...LIBRARY_SHEET_LOOK, label: context?.l10n?.sort });
 }

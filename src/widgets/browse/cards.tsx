@@ -37,7 +37,7 @@ export function BookCard({ item, coverAspectRatio }: { item: LibraryItemJson; co
       <div role="button" tabIndex={0} aria-label={title} className={pressed ? 'velk-bcard__cover velk-bcard__cover--pressed' : 'velk-bcard__cover'} style={{ aspectRatio: String(coverAspectRatio) }} {...handlers}>
         <CoverImage url={library.getCoverUrl(id || null)} ratio={coverAspectRatio} />
         {progress > 0 && !finished && (
-          <span className="velk-tile__progress">
+          <span className="velk-tile__progress velk-tile__progress--bare">
             <span style={{ width: `${clamp01(progress) * 100}%` }} />
           </span>
         )}
@@ -70,7 +70,7 @@ export function SeriesCard({ series, coverAspectRatio }: { series: SeriesJson; c
     <button type="button" className="velk-bcard velk-bcard--series" data-series-id={id || undefined} onClick={onTap}>
       <span className="velk-stack" style={{ aspectRatio: String(coverAspectRatio) }}>
         {Array.from({ length: layers - 1 }, (_, k) => layers - 1 - k).map((n) => (
-          <span key={n} className="velk-stack__cover velk-stack__cover--shadow" style={{ left: n * 5, bottom: n * 5, top: offset - n * 5, right: offset - n * 5 }}>
+          <span key={n} className="velk-stack__cover velk-stack__cover--light" style={{ left: n * 5, bottom: n * 5, top: offset - n * 5, right: offset - n * 5 }}>
             <CoverImage url={covers[n] ?? null} ratio={coverAspectRatio} icon="menu_book" />
           </span>
         ))}

@@ -7,10 +7,10 @@ import { BlurPaddedCover } from '../velking/covers';
 const isSquareRatio = (ratio: number): boolean => Math.abs(ratio - 1) < 0.01;
 
 /** The faint icon on a plain surface that stands for a missing or loading cover. */
-export function CoverFallback({ icon = 'headphones', label }: { icon?: IconName; label?: string }) {
+export function CoverFallback({ icon = 'headphones', label, size = 28 }: { icon?: IconName; label?: string; size?: number }) {
   return (
     <div className="velk-cover-image__placeholder" data-placeholder="true">
-      <Icon name={icon} size={28} />
+      <Icon name={icon} size={size} />
       {label && <span>{label.slice(0, 40)}</span>}
     </div>
   );

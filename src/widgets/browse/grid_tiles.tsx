@@ -205,7 +205,7 @@ export function GridListTile({ name, bookIds, itemCount, isPlaylist, coverAspect
     <Pressable onTap={onTap}>
       <StackedCovers coverUrls={covers} numBooks={itemCount} progress={progress} finishedCount={finishedCount} aspectRatio={coverAspectRatio} />
       <span className="velk-tile__title velk-tile__title--icon">
-        <Icon name={isPlaylist ? 'playlist_add' : 'library_books'} size={14} />
+        <Icon name={isPlaylist ? 'queue_music' : 'collections_bookmark'} size={14} />
         <span className="velk-tile__name">{name}</span>
       </span>
       <span className="velk-tile__subtitle">{isPlaylist ? l10n.playlistDetailItemCount(itemCount) : l10n.collectionDetailBookCount(itemCount)}</span>

@@ -89,7 +89,7 @@ export function SeriesResultCard({ series, books, serverUrl, token }: SeriesResu
   const name = series.name || l10n.seriesResultUnknownSeries;
   return (
     <ResultRow
-      leading={<span className="velk-result__square"><Icon name="menu_book" size={22} /></span>}
+      leading={<span className="velk-result__square"><Icon name="book" size={22} /></span>}
       data={{ 'data-series-id': series.id }}
       onTap={() => browseOpeners().openSeries(ui, { id: series.id ?? null, name, serverUrl: serverUrl ?? null, token: token ?? null, books })}
       lines={[
