@@ -301,7 +301,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       {p.showHandle ? (
         <div
           className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'}
-          style={{ ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}), ...(framedGround(p) ? { ['--velk-sheet-bg' as string]: framedGround(p) } : {}) }}
+          style={{ background: framedGround(p) ?? p.background, ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}), ...(framedGround(p) ? { ['--velk-sheet-bg' as string]: framedGround(p) } : {}) }}
         >
           <div className="velk-sheet__handle" aria-hidden="true" style={handleStyle(p.frame)} />
           <div className="velk-sheet__content">{content}</div>
