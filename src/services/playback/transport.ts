@@ -22,6 +22,7 @@ import type { OutputFlags, PlayerHooks } from './player_hooks';
 import { errorText } from '../../utils/error_text';
 import type { ServerPlace } from './place_choice';
 import { answerInTime } from './start_position';
+import { isBluetoothAudioConnected } from './audio_session_bluetooth';
 
 const PAUSE_TIMEOUT_MS = 600_000;
 
@@ -54,7 +55,7 @@ export class Transport {
 
   constructor(
     private readonly pauses: PauseMemo,
-    private readonly flags: Pick<OutputFlags, 'noisyPause'>,
+    private readonly flags: Pick<OutputFlags, 'noisyPause' | 'lastBluetoothPauseTime'>,
     private readonly hooks: Pick<PlayerHooks, 'get'>,
     private readonly account: PlayerAccount,
     private readonly session: PlaySession,
@@ -111,6 +112,10 @@ export class Transport {
   async pause(): Promise<void> {
     debugPrint('[Service] pause() called');
     this.pauses.paused();
+    // A pause with a Bluetooth output on: the media buttons take a click soon after its loss for a phantom.
+    void isBluetoothAudioConnected().then((bt) => {
+      if (bt) this.flags.lastBluetoothPauseTime = Date.now();
+    });
     this.clock.stopPeriodicSave();
     const wasPlaying = this.isPlaying;
     if (this.handle.engine) await this.handle.engine.pause();
