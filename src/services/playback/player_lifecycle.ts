@@ -91,6 +91,7 @@ export class PlayerLifecycle {
     }
     this.parts.signals.notify();
     if (playhead.playing && wholeSecondsSince(session.lastSyncTime) > 60) void clock.syncToServer(playhead.position);
+    // A page holds no audio session to activate again on its return.
     this.parts.handle.refreshPlaybackState();
     if (item.title) {
       item.pushMediaItem();

@@ -191,6 +191,7 @@ export class Transport {
     if (pausedAt !== null) this.resumedFrom = this.position;
     this.pauses.resumed();
     this.clock.resumeCounting();
+    // No audio session to activate before the engine plays: a page holds none.
     if (idle) {
       this.reinitIdle();
       return;
