@@ -15,6 +15,7 @@ import { flushWaitingRecords } from './waiting_records';
 import { storeDownload } from './player_test_support';
 import { AccountStore } from './account_store';
 import { PENDING_OFFLINE } from './listening_time_queue';
+import { serverAnswerLimit } from './start_position';
 
 /*
  * The player's failure paths against the stand-in's broken books and a connection lost
@@ -74,9 +75,14 @@ beforeAll(async () => {
   // The encoder shares the machine with whatever else runs.
 }, 120_000);
 afterAll(() => r.close());
+const answerLimit = serverAnswerLimit.ms;
 beforeEach(async () => {
   await r.reset();
   ({ api } = await r.adopt());
+  // The fake clock runs on while the loopback server answers in real time: on a loaded
+  // machine it would pass the limit first. No test here is about the limit (a fake-clock
+  // test beside the player's is), so the server's answer is waited for.
+  serverAnswerLimit.ms = 600_000;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   AudioPlayerService.resetForTests();
   DownloadService.resetForTests();
@@ -87,6 +93,7 @@ beforeEach(async () => {
 afterEach(() => {
   AudioPlayerService.resetForTests();
   vi.useRealTimers();
+  serverAnswerLimit.ms = answerLimit;
 });
 
 describe('the player against broken books', () => {
@@ -381,7 +388,31 @@ describe('a place another device moved meanwhile', () => {
     await run(2_000);
     await (await otherDevice()).updateProgress(book, 60, 180);
     expect(await play(book)).toBeNull();
-    near(player().position, 60);
+    // The start never waits on the server: where its answer comes after the source loaded, the item moves there then.
+    await vi.waitFor(() => near(player().position, 60), { timeout: 10_000, interval: 20 });
+    await run(3_000);
+    await player().pause();
+    await flushWaitingRecords(api);
+    near(await held(book), 63);
+  });
+
+  it('a downloaded book whose server answers only after its first saves still moves to the newer place, and keeps it on the server', async () => {
+    const book = await playBook(true, 120);
+    await run(5_000);
+    await player().pause();
+    await flushWaitingRecords(api);
+    await reload();
+    await run(2_000);
+    await (await otherDevice()).updateProgress(book, 60, 180);
+    const late = holdFault({ method: 'GET', path: /^\/api\/me\/progress\//, times: 1 });
+    r.f.server.faults.push(late);
+    expect(await play(book)).toBeNull();
+    await late.seen;
+    // It plays on from its own place and saves it while the answer is held.
+    await run(6_000);
+    near(player().position, 131);
+    late.letGo();
+    await vi.waitFor(() => near(player().position, 60), { timeout: 10_000, interval: 20 });
     await run(3_000);
     await player().pause();
     await flushWaitingRecords(api);
