@@ -440,6 +440,28 @@ describe('a place another device moved meanwhile', () => {
     near(await held(book), moved + 2);
   });
 
+  it.each(streamedAndDownloaded)('a paused device whose server answers the resume only after its first save still moves to the newer place: %s', async (_name, local) => {
+    const book = await playBook(local, 40);
+    await run(5_000);
+    await player().pause();
+    await run(2_000);
+    await (await otherDevice()).updateProgress(book, 104.9, 180);
+    const late = holdFault({ method: 'GET', path: /^\/api\/me\/progress\//, times: 1 });
+    r.f.server.faults.push(late);
+    await run(1_000);
+    await player().play();
+    await late.seen;
+    // It plays on from the pause and saves its place (at 50 s) while the answer is held.
+    await run(6_500);
+    near(player().position, 50.5);
+    late.letGo();
+    await vi.waitFor(() => near(player().position, 104.9), { timeout: 10_000, interval: 20 });
+    await run(2_000);
+    await player().pause();
+    await flushWaitingRecords(api);
+    near(await held(book), 107);
+  });
+
   it.each(streamedAndDownloaded)('offline, a paused device resumes where it was: %s', async (_name, local) => {
     const book = await playBook(local, 40);
     await run(5_000);

@@ -256,7 +256,12 @@ export class Transport {
    * answers it); offline or out of reach nothing is asked and the item resumes where it was.
    * A place the listener chose while paused stands.
    */
-  private askOnResume(): { readonly answer: Promise<{ position: number; time: number; how: string } | null>; readonly gen: number; readonly chosen: number } | null {
+  private askOnResume(): {
+    readonly answer: Promise<{ position: number; time: number; how: string } | null>;
+    readonly localTs: Promise<number>;
+    readonly gen: number;
+    readonly chosen: number;
+  } | null {
     const api = this.account.api;
     if (!api || this.item.itemId === undefined || this.resumeChecking || this.session.reopening) return null;
     const offline = this.account.manualOffline;
@@ -276,7 +281,11 @@ export class Transport {
       answer = api.getItemProgress(this.item.key!).then((pr) => (pr ? { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' } : null));
     }
     this.resumeChecking = true;
-    return { answer, gen: this.generation.current, chosen: this.placesChosen };
+    // The device's save as the resume found it: the item's own saves while the answer is on its
+    // way carry on the paused place, and are no newer choice than another device's.
+    const localTs = this.records.sync.getSavedTimestamp(this.item.key!);
+    localTs.catch(() => undefined);
+    return { answer, localTs, gen: this.generation.current, chosen: this.placesChosen };
   }
 
   /**
@@ -289,7 +298,7 @@ export class Transport {
     try {
       const server = await answerInTime(check.answer);
       if (!server || check.gen !== this.generation.current || check.chosen !== this.placesChosen) return;
-      const localTs = await this.records.sync.getSavedTimestamp(this.item.key!);
+      const localTs = await check.localTs;
       const p = this.position;
       const seek = server.time > localTs && Math.abs(server.position - (p + this.lastRewindAmount)) > 5;
       debugPrint(
