@@ -420,46 +420,35 @@ describe('a place another device moved meanwhile', () => {
   });
 
   it.each([
-    ['streamed, the other device ahead', false, 104.9],
-    ['downloaded, the other device ahead', true, 104.9],
-    ['streamed, the other device behind', false, 20],
-    ['downloaded, the other device behind', true, 20],
-  ] as const)('a paused device resumed without a reload plays at once and moves to the server\'s place when it answers: %s', async (_name, local, moved) => {
+    ['streamed, the other device ahead', false, 104.9, false],
+    ['downloaded, the other device ahead', true, 104.9, false],
+    ['streamed, the other device behind', false, 20, false],
+    ['downloaded, the other device behind', true, 20, false],
+    ['streamed, the answer only after the resumed item saved its place', false, 104.9, true],
+    ['downloaded, the answer only after the resumed item saved its place', true, 104.9, true],
+  ] as const)('a paused device resumed without a reload plays at once and moves to the server\'s place when it answers: %s', async (_name, local, moved, late) => {
     const book = await playBook(local, 40);
     await run(5_000);
     await player().pause();
     await run(2_000);
     await (await otherDevice()).updateProgress(book, moved, 180);
+    const slow = late ? holdFault({ method: 'GET', path: /^\/api\/me\/progress\//, times: 1 }) : null;
+    if (slow) r.f.server.faults.push(slow);
     await run(1_000);
     await player().play();
     expect(player().isPlaying).toBe(true);
-    await vi.waitFor(() => near(player().position, moved));
+    if (slow) {
+      await slow.seen;
+      // It plays on from the pause and saves its place (at 50 s) while the answer is held.
+      await run(6_500);
+      near(player().position, 50.5);
+      slow.letGo();
+    }
+    await vi.waitFor(() => near(player().position, moved), { timeout: 10_000, interval: 20 });
     await run(2_000);
     await player().pause();
     await flushWaitingRecords(api);
     near(await held(book), moved + 2);
-  });
-
-  it.each(streamedAndDownloaded)('a paused device whose server answers the resume only after its first save still moves to the newer place: %s', async (_name, local) => {
-    const book = await playBook(local, 40);
-    await run(5_000);
-    await player().pause();
-    await run(2_000);
-    await (await otherDevice()).updateProgress(book, 104.9, 180);
-    const late = holdFault({ method: 'GET', path: /^\/api\/me\/progress\//, times: 1 });
-    r.f.server.faults.push(late);
-    await run(1_000);
-    await player().play();
-    await late.seen;
-    // It plays on from the pause and saves its place (at 50 s) while the answer is held.
-    await run(6_500);
-    near(player().position, 50.5);
-    late.letGo();
-    await vi.waitFor(() => near(player().position, 104.9), { timeout: 10_000, interval: 20 });
-    await run(2_000);
-    await player().pause();
-    await flushWaitingRecords(api);
-    near(await held(book), 107);
   });
 
   it.each(streamedAndDownloaded)('offline, a paused device resumes where it was: %s', async (_name, local) => {
