@@ -24,7 +24,10 @@ export class AudioDiagnostics {
     private readonly ids: () => { item: string | undefined; episode: string | undefined },
   ) {}
 
-  /** One line now and at 1, 3 and 10 s; a new start cancels the earlier start's lines. */
+  /**
+   * One line now and at 1, 3 and 10 s. A new start cancels the earlier start's lines: they
+   * would describe the new item under the old stage.
+   */
   schedule(stage: string): void {
     this.cancel();
     this.log(`${stage}:t0`);

@@ -285,7 +285,8 @@ export class AudioPlayerHandler {
   }
 
   private subscribePlaybackEvents(): void {
-    // A re-subscription replaces the earlier one, or every event would publish twice.
+    // A re-subscription replaces the earlier one, or every event would publish twice. The
+    // engine's streams end only with the engine, so none completes to be followed again.
     this.cancelPlaybackEvents();
     this.eventSubscriptions = [
       this.player.playerStateStream.listen(() => this.onPlaybackEvent()),

@@ -23,7 +23,7 @@ afterEach(() => {
   DownloadService.resetForTests();
 });
 
-const downloaded = (key: string, durations: number[], o: { withSession?: boolean } = {}) => storeDownload(f, key, durations, o);
+const downloaded = (key: string, durations: number[], o: { withSession?: boolean; libraryId?: string } = {}) => storeDownload(f, key, durations, o);
 
 async function play(o: { total?: number; startTime?: number; force?: boolean; itemId?: string; episodeId?: string } = {}): Promise<string | null> {
   const p = f.player.playItem(f.client, bookOf(o.itemId ?? ITEM, { duration: o.total ?? 0, episodeId: o.episodeId }), { startTime: o.startTime, forceStartTime: o.force });
@@ -108,6 +108,15 @@ describe('starting from downloaded files', () => {
     expect(await play()).toBe("Playback failed: Couldn't play this audio. The file may be damaged or in a format this browser can't play.");
     expect(f.player.currentItemId).toBeUndefined();
     expect(f.api.starts).toEqual([]);
+  });
+
+  it('takes a library the caller did not give from the download record, without asking the server', async () => {
+    await downloaded(ITEM, [600], { libraryId: 'lib_kept' });
+    const asked = vi.spyOn(f.api, 'getLibraryItem');
+    expect(await f.player.playItem(f.client, bookOf(ITEM, { libraryId: null }), {})).toBeNull();
+    expect(f.player.currentLibraryId).toBe('lib_kept');
+    expect(asked).not.toHaveBeenCalled();
+    expect(f.lines).toContain('[SkipDebug] libraryId resolved from download metadata: lib_kept');
   });
 
   it('releases the object URLs of the files it replaces', async () => {

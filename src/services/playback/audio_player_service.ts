@@ -134,7 +134,7 @@ export class AudioPlayerService extends ChangeNotifier {
     { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() },
     this.records,
   );
-  private readonly libraryIds = new LibraryIdLookup(this.loaded, this.account, this.handle, this.signals);
+  private readonly libraryIds = new LibraryIdLookup(this.loaded, this.account, this.handle, this.signals, this.records);
   /** The queue's next item, appended to the source near the end. */
   readonly preBuffer = new PreBuffer(this.loaded, this.timeline, this.handle, this.hooks, this.records);
   private readonly cues = new EndCues();

@@ -15,6 +15,7 @@ import { flushWaitingRecords } from './waiting_records';
 import { storeDownload } from './player_test_support';
 import { AccountStore } from './account_store';
 import { PENDING_OFFLINE } from './listening_time_queue';
+import { serverAnswerLimit } from './start_position';
 
 /*
  * The player's failure paths against the stand-in's broken books and a connection lost
@@ -74,9 +75,14 @@ beforeAll(async () => {
   // The encoder shares the machine with whatever else runs.
 }, 120_000);
 afterAll(() => r.close());
+const answerLimit = serverAnswerLimit.ms;
 beforeEach(async () => {
   await r.reset();
   ({ api } = await r.adopt());
+  // The fake clock runs on while the loopback server answers in real time: on a loaded
+  // machine it would pass the limit first. No test here is about the limit (a fake-clock
+  // test beside the player's is), so the server's answer is waited for.
+  serverAnswerLimit.ms = 600_000;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   AudioPlayerService.resetForTests();
   DownloadService.resetForTests();
@@ -87,6 +93,7 @@ beforeEach(async () => {
 afterEach(() => {
   AudioPlayerService.resetForTests();
   vi.useRealTimers();
+  serverAnswerLimit.ms = answerLimit;
 });
 
 describe('the player against broken books', () => {
@@ -394,21 +401,55 @@ describe('a place another device moved meanwhile', () => {
     near(await held(book), 63);
   });
 
+  it('a downloaded book whose server answers only after its first saves still moves to the newer place, and keeps it on the server', async () => {
+    const book = await playBook(true, 120);
+    await run(5_000);
+    await player().pause();
+    await flushWaitingRecords(api);
+    await reload();
+    await run(2_000);
+    await (await otherDevice()).updateProgress(book, 60, 180);
+    const late = holdFault({ method: 'GET', path: /^\/api\/me\/progress\//, times: 1 });
+    r.f.server.faults.push(late);
+    expect(await play(book)).toBeNull();
+    await late.seen;
+    // It plays on from its own place and saves it while the answer is held.
+    await run(6_000);
+    near(player().position, 131);
+    late.letGo();
+    await vi.waitFor(() => near(player().position, 60), { timeout: 10_000, interval: 20 });
+    await run(3_000);
+    await player().pause();
+    await flushWaitingRecords(api);
+    near(await held(book), 63);
+  });
+
   it.each([
-    ['streamed, the other device ahead', false, 104.9],
-    ['downloaded, the other device ahead', true, 104.9],
-    ['streamed, the other device behind', false, 20],
-    ['downloaded, the other device behind', true, 20],
-  ] as const)('a paused device resumed without a reload plays at once and moves to the server\'s place when it answers: %s', async (_name, local, moved) => {
+    ['streamed, the other device ahead', false, 104.9, false],
+    ['downloaded, the other device ahead', true, 104.9, false],
+    ['streamed, the other device behind', false, 20, false],
+    ['downloaded, the other device behind', true, 20, false],
+    ['streamed, the answer only after the resumed item saved its place', false, 104.9, true],
+    ['downloaded, the answer only after the resumed item saved its place', true, 104.9, true],
+  ] as const)('a paused device resumed without a reload plays at once and moves to the server\'s place when it answers: %s', async (_name, local, moved, late) => {
     const book = await playBook(local, 40);
     await run(5_000);
     await player().pause();
     await run(2_000);
     await (await otherDevice()).updateProgress(book, moved, 180);
+    const slow = late ? holdFault({ method: 'GET', path: /^\/api\/me\/progress\//, times: 1 }) : null;
+    if (slow) r.f.server.faults.push(slow);
     await run(1_000);
     await player().play();
     expect(player().isPlaying).toBe(true);
-    await vi.waitFor(() => near(player().position, moved));
+    if (slow) {
+      await slow.seen;
+      // It plays on from the pause and saves its place (at 50 s) while the answer is held.
+      await run(6_500);
+      near(player().position, 50.5);
+      slow.letGo();
+    }
+    await vi.waitFor(() => near(player().position, moved), { timeout: 10_000, interval: 20 });
     await run(2_000);
     await player().pause();
     await flushWaitingRecords(api);

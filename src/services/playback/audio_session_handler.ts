@@ -19,6 +19,7 @@ const COUNTED_OUTPUTS: ReadonlySet<AudioOutputType> = new Set([
   'usbAudio',
   'hearingAid',
   'carAudio',
+  // A browser names no kind of output: every output it lists that can go away is external.
   'external',
 ]);
 

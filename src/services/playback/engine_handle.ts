@@ -39,6 +39,19 @@ export class EngineHandle {
     this.current?.diagnostics.schedule(tag);
   }
 
+  /** The click diagnostics of a return to the foreground; the times read -1 without a handler. */
+  foregroundedText(): string {
+    return this.current?.buttons.foregroundedText() ?? 'sincePrevPauseMs=-1, sincePrevPlayMs=-1, aaDisconnectSuspect=false';
+  }
+
+  /** What the media session last showed against what the engine does, for an item without a session; null without a handler. */
+  recoveryText(): string | null {
+    const h = this.current;
+    if (!h) return null;
+    const shown = h.lastPublishedState;
+    return `handlerPlaying=${shown.playing}, processingState=${shown.processingState}, playerPlaying=${h.player.playing}, playerProcessing=${h.player.processingState}`;
+  }
+
   /** A real resume disarms the media buttons' phantom guard. */
   clearNoisyPauseTime(): void {
     this.current?.buttons.clearNoisyPauseTime();

@@ -127,8 +127,10 @@ export class EngineWatch {
   private onProcessingState(s: string): void {
     const { preBuffer, cues } = this.parts;
     if (s === 'completed' && this.item.itemId !== undefined) {
-      if (preBuffer.hasAppended) cues.enteredAppended();
-      else cues.reachedEnd();
+      if (preBuffer.hasAppended) {
+        debugPrint('[PreBuffer] processingState=completed with pre-buffer loaded — firing auto-queue advance');
+        cues.enteredAppended();
+      } else cues.reachedEnd();
     }
     if (!this.presence.inBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.signals.notify();
   }

@@ -140,7 +140,11 @@ export class EqualizerService extends ChangeNotifier {
     applier(this.skipSilence);
   }
 
-  /** The player's session id, where the platform has one. */
+  /**
+   * The player's session id, where the platform has one. A browser's player hands none: the
+   * effects are a Web Audio graph on every engine's output, so it neither attaches nor looks
+   * again for an id after a start.
+   */
   async attachToSession(sessionId: number): Promise<void> {
     if (sessionId <= 0) return;
     try {

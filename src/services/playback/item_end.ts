@@ -116,7 +116,7 @@ export class ItemEnd {
     const { itemId, episodeId, title, author, coverUrl, libraryId, duration, chapters } = next;
     timeline.capDecoded(null);
     item.load({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
-    this.parts.libraryIds.resolve(itemId);
+    this.parts.libraryIds.resolve(itemId, episodeId);
     this.parts.session.forget();
     item.chapterIndex = -1;
     timeline.enterAppended(entered, duration);

@@ -98,6 +98,36 @@ describe('media-button presses', () => {
   });
 });
 
+describe('a pause from the app while a Bluetooth output is on', () => {
+  it.each([
+    ['connected at the pause: a press in the background after its loss is dropped', true, false],
+    ['not known (the check failed): the press plays', new Error('channel gone'), true],
+  ])('Bluetooth %s', async (_name, bluetooth: boolean | Error, plays) => {
+    await f.player.play();
+    f.platform.audioSession.bluetooth = bluetooth;
+    await f.player.pause();
+    await f.advance(10);
+    f.platform.audioSession.bluetooth = false;
+    AudioPlayerService.onAppBackgrounded();
+    await press();
+    await f.advance(400);
+    expect(f.player.isPlaying).toBe(plays);
+    expect(f.lines.includes('[AudioSession] BT check failed: channel gone')).toBe(plays);
+  });
+});
+
+describe('the click diagnostics of a return to the foreground', () => {
+  it.each([
+    [2500, true],
+    [3000, false],
+  ])('a pause command %i ms before suspects a disconnect: %s', async (gap, suspect) => {
+    await commands().pause();
+    await f.advance(gap);
+    await AudioPlayerService.onAppForegrounded();
+    expect(f.lines).toContain(`[ClickDebug] App foregrounded: sincePrevPauseMs=${gap}, sincePrevPlayMs=-1, aaDisconnectSuspect=${suspect}`);
+  });
+});
+
 describe('play after the output went away', () => {
   it.each([
     [3000, false],

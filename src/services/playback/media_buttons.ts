@@ -198,6 +198,13 @@ export class MediaButtons {
     this.clickCount = 0;
   }
 
+  /** On the way back to the foreground: how long ago the last pause and play commands came (a pause under 3 s ago hints at a car's disconnect). */
+  foregroundedText(): string {
+    const now = Date.now();
+    const sincePause = ageOf(this.lastPauseCallTime, now);
+    return `sincePrevPauseMs=${sincePause}, sincePrevPlayMs=${ageOf(this.lastPlayCallTime, now)}, aaDisconnectSuspect=${sincePause >= 0 && sincePause < 3000}`;
+  }
+
   private snapshotText(btNow: boolean): string {
     const h = this.host;
     const { flags, presence } = h.owners;

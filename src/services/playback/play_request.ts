@@ -133,7 +133,7 @@ export class PlayRequest {
       this.timeline.setLoading(true);
       debugPrint(`[SkipDebug] playItem libraryId=${libraryId} (item=${itemId} ep=${episodeId ?? null})`);
       this.load({ api, itemId, episodeId, episodeTitle: epTitle, title: shownTitle, author: shownAuthor, coverUrl: coverUrl ?? undefined, libraryId: libraryId ?? undefined, totalDuration, chapters });
-      this.siblings.libraryIds.resolve(itemId);
+      this.siblings.libraryIds.resolve(itemId, episodeId);
       const key = itemKeyOf(itemId, episodeId);
       this.hooks.get('playItemCallback')?.(key);
 
@@ -142,7 +142,7 @@ export class PlayRequest {
       const saved = await knownStartOf(this.records.sync, key, this.hooks.get('serverPlaceCallback')?.(key) ?? null);
       this.checkCurrent(gen);
       if (saved > 0 && !force && (startTime === 0 || saved > startTime + 1)) {
-        debugPrint(`[Player] Resuming from known position: ${saved}s (caller startTime was ${startTime}s)`);
+        debugPrint(`[Player] Resuming from local position: ${saved}s (caller startTime was ${startTime}s)`);
         start = saved;
       }
       if (start > 0) this.timeline.aimAt(start);

@@ -10,6 +10,7 @@ import type { LoadedItem } from './loaded_item';
 import type { Playhead } from './playhead';
 import type { OutputFlags } from './player_hooks';
 import type { PlayerSignals } from './player_signals';
+import { errorText } from '../../utils/error_text';
 
 /** The owners and siblings the lifecycle reads and acts through. */
 export interface LifecycleParts {
@@ -21,7 +22,7 @@ export interface LifecycleParts {
   readonly presence: AppPresence;
   readonly flags: Pick<OutputFlags, 'lastForegroundTime'>;
   readonly signals: Pick<PlayerSignals, 'notify'>;
-  readonly handle: Pick<EngineHandle, 'refreshPlaybackState'>;
+  readonly handle: Pick<EngineHandle, 'refreshPlaybackState' | 'foregroundedText' | 'recoveryText'>;
   readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void>; reportOwed(): Promise<void>; foregrounded(): void };
   readonly transport: { pause(): Promise<void> };
   readonly stopping: { stop(): Promise<void> };
@@ -76,11 +77,21 @@ export class PlayerLifecycle {
     const { item, playhead, session, clock } = this.parts;
     this.parts.presence.set(false);
     this.parts.flags.lastForegroundTime = Date.now();
+    debugPrint(`[ClickDebug] App foregrounded: ${this.parts.handle.foregroundedText()}`);
     clock.foregrounded();
     if (item.itemId === undefined) return;
     debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${playhead.playing}, session=${session.id !== null}, item=${item.itemId})`);
+    if (session.id === null) {
+      try {
+        const recovery = this.parts.handle.recoveryText();
+        if (recovery !== null) debugPrint(`[MediaSession] Recovery diagnostic: ${recovery}`);
+      } catch (e) {
+        debugPrint(`[MediaSession] Recovery diagnostic error: ${errorText(e)}`);
+      }
+    }
     this.parts.signals.notify();
     if (playhead.playing && wholeSecondsSince(session.lastSyncTime) > 60) void clock.syncToServer(playhead.position);
+    // A page holds no audio session to activate again on its return.
     this.parts.handle.refreshPlaybackState();
     if (item.title) {
       item.pushMediaItem();

@@ -40,6 +40,7 @@ export class PlayerStop {
     this.parts.generation.next();
     await playhead.engine?.stop();
     signals.announcePlaying(false);
+    // No audio session to deactivate after: a page holds none, the browser lets go of the output itself.
     this.parts.unload.unload();
   }
 

@@ -157,11 +157,11 @@ export function disposeFixture(f: PlayerFixture): void {
 }
 
 /** Stores a completed download of `key` with one file per track duration; gives the files' paths. */
-export async function storeDownload(f: { platform: Pick<Platform, 'files' | 'prefs'> }, key: string, durations: number[], o: { withSession?: boolean } = {}): Promise<string[]> {
+export async function storeDownload(f: { platform: Pick<Platform, 'files' | 'prefs'> }, key: string, durations: number[], o: { withSession?: boolean; libraryId?: string } = {}): Promise<string[]> {
   const paths = durations.map((_, i) => `downloads/${key}/audio/${i + 1}.mp3`);
   for (const p of paths) await f.platform.files.writeBytes(p, new Uint8Array([1, 2, 3]));
   const sessionData = o.withSession === false ? null : JSON.stringify({ duration: durations.reduce((a, b) => a + b, 0), audioTracks: tracksOf(...durations), chapters: [{ id: 0, start: 0, end: 10, title: 'One' }] });
-  const info = new DownloadInfo(key, DownloadStatus.downloaded, { localPaths: paths.map((p) => `velk-file:${p}`), sessionData });
+  const info = new DownloadInfo(key, DownloadStatus.downloaded, { localPaths: paths.map((p) => `velk-file:${p}`), sessionData, libraryId: o.libraryId });
   await f.platform.prefs.setString('downloads', JSON.stringify({ [key]: info.toJson() }));
   await DownloadService.instance.init();
   return paths;

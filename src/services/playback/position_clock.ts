@@ -161,6 +161,7 @@ export class PositionClock {
     const tickEnds = !endsOnlyByEngine(duration);
     if (tickEnds && last > 0 && duration > 0 && last >= duration - 5 && p < 2) {
       if (preBuffer.hasAppended || preBuffer.entering) {
+        debugPrint('[PreBuffer] Position jump near-end → 0 with pre-buffer loaded — firing auto-queue advance');
         cues.enteredAppended();
         return;
       }

@@ -3,7 +3,11 @@ import { platform } from '../../platform/platform';
 import type { AudioEngine } from '../../platform/types';
 import { errorText } from '../../utils/error_text';
 
-/** The bell, served with the app itself. */
+/**
+ * The bell, a short tone made for the app and served with its files (a page has no asset
+ * bundle); kept as WAV, which every browser decodes, where a compressed copy would need an
+ * encoder the project does not have.
+ */
 export const BELL_URL = `${import.meta.env.BASE_URL}audio/bell.wav`;
 
 const DUCK = 0.15;

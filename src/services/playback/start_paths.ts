@@ -109,6 +109,7 @@ export class StartPaths {
     this.siblings.signals.log('sessionStart', { detail: 'stream' });
     let tracks = session.audioTracks ?? [];
     if (!tracks.length) {
+      // Nothing will play or report through it, so it is closed rather than left open on the server.
       void PlaySession.closeQuietly(api, session.id);
       this.siblings.unload.clear();
       return 'No audio files found - this item may be missing on the server';
@@ -116,6 +117,7 @@ export class StartPaths {
     let chaptersInUse = this.item.chapters;
     let durationInUse = this.item.duration;
     const audio = platform().audio;
+    // A page knows no maker of its device: the browser says whether it decodes the Dolby track.
     if (!force && tracks.some((t) => isDolbyTrack(t) && !audio.canPlay(dolbyProbeType(t)))) {
       debugPrint('[Player] Dolby/EAC3 track detected - restarting with server transcoding');
       void PlaySession.closeQuietly(api, this.session.id);
@@ -193,7 +195,7 @@ export class StartPaths {
 
   private async playFromLocal(gen: number, key: string, startPosition: number, force: boolean): Promise<string | null> {
     debugPrint(`[Player] Playing from local files: ${this.item.title ?? ''}`);
-    debugPrint(`[PodDur] playFromLocal entry: itemId=${key} episodeId=${this.item.episodeId ?? null} duration=${d1(this.item.displayDuration)} totalDuration=${d1(this.item.duration)} chapters=${this.item.chapters.length}`);
+    debugPrint(`[PodDur] _playFromLocal entry: itemId=${key} episodeId=${this.item.episodeId ?? null} duration=${d1(this.item.displayDuration)} totalDuration=${d1(this.item.duration)} chapters=${this.item.chapters.length}`);
     this.session.forget();
     const offline = this.account.manualOffline;
     debugPrint(`[Player] manualOffline=${offline}, api=${this.account.api !== null}`);
@@ -383,6 +385,7 @@ export class StartPaths {
     // Every new source (a start, a hot swap, a transcode retry) drops what was appended to the old one.
     this.siblings.unload.dropSource();
     this.generation.checkCurrent(gen);
+    // A page has no audio session to activate (the browser holds the focus), so no activation nor its wait before play.
     await this.handle.configureAudioSession();
     const loaded = await player.setAudioSource(source);
     this.generation.checkCurrent(gen);

@@ -7,20 +7,24 @@ import { errorText } from '../../utils/error_text';
 
 /**
  * A server answer that comes later than this counts as none: the item has played on from the
- * device's place by then, and the listener is not sent elsewhere.
+ * device's place by then, and the listener is not sent elsewhere. Read at each answer, so a
+ * test whose fake clock runs beside a real server on a loaded machine can widen it.
  */
-const SERVER_ANSWER_LIMIT_MS = 5000;
+export const serverAnswerLimit = { ms: 5000 };
 
 /** `p`, or null once the limit has passed without it. */
 export function answerInTime<T>(p: Promise<T>): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), SERVER_ANSWER_LIMIT_MS)));
+  const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), serverAnswerLimit.ms)));
   return Promise.race([p, limit]).finally(() => clearTimeout(timer));
 }
 
+/** What the start reads of the device's record. */
+type StartSync = Pick<ProgressSyncService, 'getSavedTimestamp' | 'hasPendingSync' | 'saveLocal'>;
+
 /** What the start position is chosen from. */
 export interface StartFacts {
-  readonly sync: ProgressSyncService;
+  readonly sync: StartSync;
   readonly key: string;
   /** The position the request brought: the known one, or the caller's. */
   readonly local: number;
@@ -91,13 +95,22 @@ export class StartCheck {
   /** Asks the server now, unless offline, without a client, or forced. */
   static begin(f: StartFacts, api: ApiService | null, offline: boolean, duration: number): StartCheck {
     if (f.force || !api || offline) return new StartCheck(f, duration, null);
+    // The answer is weighed against the record as the start found it: the saves the item makes
+    // while the answer is on its way carry on the place it started from, and are no newer choice.
+    const found = Promise.all([f.sync.getSavedTimestamp(f.key), f.sync.hasPendingSync(f.key)]);
+    found.catch(() => undefined);
+    const asFound: StartSync = {
+      getSavedTimestamp: async () => (await found)[0],
+      hasPendingSync: async () => (await found)[1],
+      saveLocal: (...a) => f.sync.saveLocal(...a),
+    };
     const ask = answerInTime(api.getItemProgress(f.key))
       .then((p) => (p ? { currentTime: p.currentTime ?? 0, lastUpdate: p.lastUpdate ?? 0 } : null))
       .catch((e: unknown) => {
         debugPrint(`[Player] Local-play progress reconcile failed: ${errorText(e)}`);
         return null;
       });
-    return new StartCheck(f, duration, ask);
+    return new StartCheck({ ...f, sync: asFound }, duration, ask);
   }
 
   /** Where the source starts once it is loaded: the server's answer where it is in, else the device's place. */

@@ -81,6 +81,7 @@ export class StreamRetry {
       await this.attempt(e.error);
       return;
     }
+    // The engine reports its failures on a stream of their own, not on its position or state streams: one line for both.
     debugPrint(`[Player] Playback stream error: ${errorText(e)}`);
     if (e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported')) {
       await this.starts.retryWithTranscode();

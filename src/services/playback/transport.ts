@@ -22,6 +22,7 @@ import type { OutputFlags, PlayerHooks } from './player_hooks';
 import { errorText } from '../../utils/error_text';
 import type { ServerPlace } from './place_choice';
 import { answerInTime } from './start_position';
+import { isBluetoothAudioConnected } from './audio_session_bluetooth';
 
 const PAUSE_TIMEOUT_MS = 600_000;
 
@@ -54,7 +55,7 @@ export class Transport {
 
   constructor(
     private readonly pauses: PauseMemo,
-    private readonly flags: Pick<OutputFlags, 'noisyPause'>,
+    private readonly flags: Pick<OutputFlags, 'noisyPause' | 'lastBluetoothPauseTime'>,
     private readonly hooks: Pick<PlayerHooks, 'get'>,
     private readonly account: PlayerAccount,
     private readonly session: PlaySession,
@@ -111,6 +112,10 @@ export class Transport {
   async pause(): Promise<void> {
     debugPrint('[Service] pause() called');
     this.pauses.paused();
+    // A pause with a Bluetooth output on: the media buttons take a click soon after its loss for a phantom.
+    void isBluetoothAudioConnected().then((bt) => {
+      if (bt) this.flags.lastBluetoothPauseTime = Date.now();
+    });
     this.clock.stopPeriodicSave();
     const wasPlaying = this.isPlaying;
     if (this.handle.engine) await this.handle.engine.pause();
@@ -186,6 +191,7 @@ export class Transport {
     if (pausedAt !== null) this.resumedFrom = this.position;
     this.pauses.resumed();
     this.clock.resumeCounting();
+    // No audio session to activate before the engine plays: a page holds none.
     if (idle) {
       this.reinitIdle();
       return;
@@ -250,7 +256,12 @@ export class Transport {
    * answers it); offline or out of reach nothing is asked and the item resumes where it was.
    * A place the listener chose while paused stands.
    */
-  private askOnResume(): { readonly answer: Promise<{ position: number; time: number; how: string } | null>; readonly gen: number; readonly chosen: number } | null {
+  private askOnResume(): {
+    readonly answer: Promise<{ position: number; time: number; how: string } | null>;
+    readonly localTs: Promise<number>;
+    readonly gen: number;
+    readonly chosen: number;
+  } | null {
     const api = this.account.api;
     if (!api || this.item.itemId === undefined || this.resumeChecking || this.session.reopening) return null;
     const offline = this.account.manualOffline;
@@ -270,7 +281,11 @@ export class Transport {
       answer = api.getItemProgress(this.item.key!).then((pr) => (pr ? { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' } : null));
     }
     this.resumeChecking = true;
-    return { answer, gen: this.generation.current, chosen: this.placesChosen };
+    // The device's save as the resume found it: the item's own saves while the answer is on its
+    // way carry on the paused place, and are no newer choice than another device's.
+    const localTs = this.records.sync.getSavedTimestamp(this.item.key!);
+    localTs.catch(() => undefined);
+    return { answer, localTs, gen: this.generation.current, chosen: this.placesChosen };
   }
 
   /**
@@ -283,7 +298,7 @@ export class Transport {
     try {
       const server = await answerInTime(check.answer);
       if (!server || check.gen !== this.generation.current || check.chosen !== this.placesChosen) return;
-      const localTs = await this.records.sync.getSavedTimestamp(this.item.key!);
+      const localTs = await check.localTs;
       const p = this.position;
       const seek = server.time > localTs && Math.abs(server.position - (p + this.lastRewindAmount)) > 5;
       debugPrint(
