@@ -74,10 +74,14 @@ describe('the podcast episode screens in Chromium', () => {
     await animationsSettled(page);
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let dx = 0; dx <= box.width * 0.7; dx += 30) await page.mouse.move(x + way * dx, y);
-    await page.mouse.up();
+    const cdp = await page.context().newCDPSession(page);
+    const send = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', dx: number, buttons: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x: x + way * dx, y, button: 'left', buttons, clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'none', buttons: 0 });
+    // The press and its moves go out at once: on a loaded machine a gap after the press reads as a hold, and a held row opens its episode.
+    const moves = Array.from({ length: Math.floor((box.width * 0.7) / 30) }, (_, i) => (i + 1) * 30);
+    await Promise.all([send('mousePressed', 0, 1), ...moves.map((dx) => send('mouseMoved', dx, 1)), send('mouseReleased', moves.at(-1)!, 0)]);
+    await cdp.detach();
   }
   const swipeRight = async (row: ReturnType<Page['locator']>) => {
     await animationsSettled(page);
