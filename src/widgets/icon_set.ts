@@ -78,6 +78,7 @@ export const LATER_ICON_NAMES = [
   'wand_stars',
   'mail',
   'send',
+  'mark_email_read',
   'edit',
   'more_vert',
   'upload',

@@ -104,7 +104,7 @@ function EmailPage({ session, users, onClose, guard }: { session: AdminSession; 
           {text('testAddress', l10n.smtpTestAddress, 'email')}
           <div className="velk-admin-actions">
             <button type="button" className="velk-admin-outlined" disabled={page.busy} onClick={onFirstTap(() => void page.test())}>
-              {page.testing ? <Spinner small /> : <Icon name="send" size={18} />}
+              {page.testing ? <Spinner size={14} /> : <Icon name="send" size={18} />}
               {l10n.smtpSendTest}
             </button>
             <button type="button" className="velk-admin-filled" disabled={page.busy} onClick={onFirstTap(() => void page.save())} data-testid="smtp-save">
