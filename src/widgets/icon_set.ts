@@ -79,6 +79,7 @@ export const LATER_ICON_NAMES = [
   'mail',
   'send',
   'mark_email_read',
+  'library_add',
   'edit',
   'more_vert',
   'upload',

@@ -58,6 +58,7 @@ import cleaningServices from '@material-symbols/svg-400/outlined/cleaning_servic
 import wandStars from '@material-symbols/svg-400/outlined/wand_stars.svg?raw';
 import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import send from '@material-symbols/svg-400/outlined/send.svg?raw';
+import libraryAdd from '@material-symbols/svg-400/outlined/library_add.svg?raw';
 import markEmailRead from '@material-symbols/svg-400/outlined/mark_email_read.svg?raw';
 import edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
@@ -284,6 +285,7 @@ export const LATER_ICON_SOURCES = {
   mail: [mail],
   send: [send],
   mark_email_read: [markEmailRead],
+  library_add: [libraryAdd],
   edit: [edit],
   more_vert: [moreVert],
   upload: [upload],
