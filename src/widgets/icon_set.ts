@@ -80,6 +80,7 @@ export const LATER_ICON_NAMES = [
   'send',
   'mark_email_read',
   'library_add',
+  'send_to_mobile',
   'edit',
   'more_vert',
   'upload',
