@@ -58,6 +58,10 @@ import cleaningServices from '@material-symbols/svg-400/outlined/cleaning_servic
 import wandStars from '@material-symbols/svg-400/outlined/wand_stars.svg?raw';
 import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import send from '@material-symbols/svg-400/outlined/send.svg?raw';
+// The send-to-device glyph, named mobile_share in the symbols set.
+import sendToMobile from '@material-symbols/svg-400/outlined/mobile_share.svg?raw';
+import libraryAdd from '@material-symbols/svg-400/outlined/library_add.svg?raw';
+import markEmailRead from '@material-symbols/svg-400/outlined/mark_email_read.svg?raw';
 import edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import upload from '@material-symbols/svg-400/outlined/upload.svg?raw';
@@ -286,6 +290,9 @@ export const LATER_ICON_SOURCES = {
   wand_stars: [wandStars],
   mail: [mail],
   send: [send],
+  mark_email_read: [markEmailRead],
+  library_add: [libraryAdd],
+  send_to_mobile: [sendToMobile],
   edit: [edit],
   more_vert: [moreVert],
   upload: [upload],

@@ -22,7 +22,7 @@ export function useAdminSession(): AdminSession | null {
 
 /** A toast of the API key and e-mail pages. */
 export function toastOf(ui: UiContext): (text: string, kind: ToastKind) => void {
-  return (text, kind) => showOverlayToast(ui, text, kind === 'success' ? 'check_circle' : kind === 'error' ? 'error' : 'info');
+  return (text, kind) => showOverlayToast(ui, text, kind === 'success' ? 'check_circle' : kind === 'sent' ? 'mark_email_read' : kind === 'error' ? 'error' : 'info');
 }
 
 /** Runs `make` once for the view's life and disposes what it made when the view goes. */
@@ -32,15 +32,16 @@ export function useOwned<T extends { dispose(): void }>(make: () => T): T {
   return owned;
 }
 
-export function Spinner({ small = false }: { small?: boolean }) {
-  return <span className={small ? 'velk-admin-spinner velk-admin-spinner--small' : 'velk-admin-spinner'} role="progressbar" />;
+/** A spinner; `small` is 16 px, `size` sets another small one's width. */
+export function Spinner({ small = false, size }: { small?: boolean; size?: number }) {
+  return <span className={small || size ? 'velk-admin-spinner velk-admin-spinner--small' : 'velk-admin-spinner'} style={size ? { width: size, height: size } : undefined} role="progressbar" />;
 }
 
 /** An icon button; with `pressed` a toggle that says its state. */
-export function IconButton({ icon, label, onClick, disabled, pressed }: { icon: IconName; label: string; onClick(): void; disabled?: boolean; pressed?: boolean }) {
+export function IconButton({ icon, label, onClick, disabled, pressed, size, className }: { icon: IconName; label: string; onClick(): void; disabled?: boolean; pressed?: boolean; size?: number; className?: string }) {
   return (
-    <button type="button" className="velk-admin-icon-button" title={label} aria-label={label} aria-pressed={pressed} onClick={onClick} disabled={disabled}>
-      <Icon name={icon} />
+    <button type="button" className={className ? `velk-admin-icon-button ${className}` : 'velk-admin-icon-button'} title={label} aria-label={label} aria-pressed={pressed} onClick={onClick} disabled={disabled}>
+      <Icon name={icon} size={size} />
     </button>
   );
 }

@@ -78,7 +78,7 @@ function EmailPage({ session, users, onClose, guard }: { session: AdminSession; 
         <div className="velk-admin-card velk-admin-form">
           {guide && (
             <button type="button" className="velk-admin-text-button" data-testid="smtp-guide" onClick={() => void platform().urls.open(guide)}>
-              <Icon name="menu_book" size={18} />
+              <Icon name="book" size={18} />
               {l10n.smtpSetupGuide}
             </button>
           )}
@@ -104,7 +104,7 @@ function EmailPage({ session, users, onClose, guard }: { session: AdminSession; 
           {text('testAddress', l10n.smtpTestAddress, 'email')}
           <div className="velk-admin-actions">
             <button type="button" className="velk-admin-outlined" disabled={page.busy} onClick={onFirstTap(() => void page.test())}>
-              {page.testing ? <Spinner small /> : <Icon name="send" size={18} />}
+              {page.testing ? <Spinner size={14} /> : <Icon name="send" size={18} />}
               {l10n.smtpSendTest}
             </button>
             <button type="button" className="velk-admin-filled" disabled={page.busy} onClick={onFirstTap(() => void page.save())} data-testid="smtp-save">
@@ -118,7 +118,7 @@ function EmailPage({ session, users, onClose, guard }: { session: AdminSession; 
           {page.devices.length === 0 && <p className="velk-admin-muted">{l10n.ereaderDevicesEmpty}</p>}
           {page.devices.map((d, i) => (
             <button key={i} type="button" className="velk-admin-device" onClick={() => void edit(i)} data-testid="ereader-device">
-              <Icon name="send" />
+              <Icon name="send_to_mobile" />
               <span className="velk-admin-nav-row__text">
                 <span>{d.name ?? ''}</span>
                 <small>{d.email ?? ''}</small>

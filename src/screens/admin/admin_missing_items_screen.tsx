@@ -52,7 +52,7 @@ function MissingItemsPage({ session, library, onClose }: { session: AdminSession
       <button
         key="select"
         type="button"
-        className={`velk-admin-icon-button${selecting ? ' velk-admin-icon-button--on' : ''}`}
+        className={`velk-admin-icon-button${selecting ? ' velk-admin-icon-button--on' : ' velk-admin-icon-button--faint'}`}
         title={l10n.adminPodcastsSelectMultipleTooltip}
         aria-label={l10n.adminPodcastsSelectMultipleTooltip}
         aria-pressed={selecting}

@@ -51,6 +51,7 @@ function SettingsPage({ session, onClose, guard }: { session: AdminSession; onCl
       )}
     </label>
   );
+  // Named chips in place of a drop-down of raw values (a value the server set stays offered and is sent back).
   const choices = (key: ChoiceKey, label: string, options: readonly string[], labelOf: (value: string) => string) => (
     <>
       <span className="velk-admin-label">{label}</span>

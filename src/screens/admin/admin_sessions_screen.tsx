@@ -17,7 +17,8 @@ import { formatSessionDuration } from '../../widgets/stats/session_duration';
 import { showSessionDetailsSheet } from '../../widgets/stats/session_details_sheet';
 import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 
-const ROW_HEIGHT = 72;
+/** A 64 px card and the 6 px gap to the next. */
+const ROW_HEIGHT = 70;
 /** Further pages load when the list comes this close to its end. */
 const LOAD_MORE_PX = 300;
 
@@ -65,7 +66,7 @@ function SessionsPage({ session, users, onClose }: { session: AdminSession; user
           {page.loadFailed ? (
             <p className="velk-admin-notice">{l10n.adminListLoadFailed}</p>
           ) : (
-            <div className="velk-admin-empty" data-testid="admin-sessions-empty">
+            <div className="velk-admin-empty velk-admin-empty--sessions" data-testid="admin-sessions-empty">
               <Icon name="history" size={48} />
               <p>{l10n.adminSessionsEmpty}</p>
             </div>
@@ -75,7 +76,7 @@ function SessionsPage({ session, users, onClose }: { session: AdminSession; user
         <PullToRefresh onRefresh={() => page.load()} boxRef={setBox} onScroll={nearEnd} className="velk-admin-scroll--list">
           <div style={{ height: list.getTotalSize(), position: 'relative' }} data-testid="admin-sessions-list">
             {list.getVirtualItems().map((v) => (
-              <div key={v.key} className="velk-admin-virtual-row" style={{ transform: `translateY(${v.start}px)`, height: ROW_HEIGHT }}>
+              <div key={v.key} className={v.index < page.sessions.length ? 'velk-admin-virtual-row' : 'velk-admin-virtual-row velk-admin-virtual-row--more'} style={{ transform: `translateY(${v.start}px)`, height: ROW_HEIGHT }}>
                 {v.index < page.sessions.length ? <SessionRow session={page.sessions[v.index]!} l10n={l10n} onOpen={(s) => void openSession(s)} /> : <Spinner small />}
               </div>
             ))}

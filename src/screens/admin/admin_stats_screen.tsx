@@ -81,7 +81,7 @@ function YearBody({ page, l10n }: { page: StatsState; l10n: AppLocalizations }) 
         <div className="velk-admin-figures__row">
           <Figure icon="timer" value={formatHm(y?.totalListeningTime ?? 0)} label={l10n.statsListeningTime} />
           <Figure icon="play_arrow" value={count(y?.numListeningSessions)} label={l10n.adminStatsSessions} />
-          <Figure icon="add_box" value={count(y?.numBooksAdded)} label={l10n.statsBooksAdded} />
+          <Figure icon="library_add" value={count(y?.numBooksAdded)} label={l10n.statsBooksAdded} />
           <Figure icon="person_add" value={count(y?.numAuthorsAdded)} label={l10n.statsAuthorsAdded} />
         </div>
       </div>

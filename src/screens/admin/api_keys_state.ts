@@ -34,7 +34,8 @@ export function expiryLine(key: ApiKeyJson, l10n: AppLocalizations): string {
 }
 
 /** A toast's look: done, failed, or a word that changes nothing ("No changes to save"). */
-export type ToastKind = 'success' | 'error' | 'info';
+/** `sent`: a mail went out (the e-mail page's test). */
+export type ToastKind = 'success' | 'sent' | 'error' | 'info';
 
 export interface ApiKeysPorts {
   session: AdminSession;

@@ -243,7 +243,7 @@ export class EmailState extends ChangeNotifier {
     if (this.isDisposed) return;
     this.testing = false;
     this.notifyListeners();
-    if (sent.ok) this.ports.toast(this.ports.l10n.smtpTestSent, 'success');
+    if (sent.ok) this.ports.toast(this.ports.l10n.smtpTestSent, 'sent');
     else this.ports.toast(withServerReason(this.ports.l10n.smtpTestFailed, reasonOf(sent)), 'error');
   }
 

@@ -43,6 +43,7 @@ function LibrariesPage({ session, libraries, onClose }: { session: AdminSession;
           session,
           l10n,
           toast: toastOf(ui),
+          // The title names the library, so the wrong row's delete is seen before it is confirmed.
           confirmDelete: (name) => confirmDialog(ui.nav, { title: name ? l10n.libDeleteNamedTitle(name) : l10n.libDeleteTitle, content: l10n.libDeleteBody, cancel: l10n.cancel, confirm: l10n.delete, danger: true }),
           openEditor: async (library) => (ui.nav ? (await openLibraryEditor(ui.nav, l10n, library)) === true : false),
         },
@@ -66,7 +67,7 @@ function LibrariesPage({ session, libraries, onClose }: { session: AdminSession;
     onDragEnd: ({ active, over }) => (over ? l10n.listReorderDropped(nameOf(active.id), nameOf(over.id)) : l10n.listReorderCancelled(nameOf(active.id))),
     onDragCancel: ({ active }) => l10n.listReorderCancelled(nameOf(active.id)),
   };
-  const add = <IconButton key="add" icon="add" label={l10n.libNewTitle} onClick={() => void page.openEditor(null)} />;
+  const add = <IconButton key="add" icon="add" className="velk-lib-primary" label={l10n.libNewTitle} onClick={() => void page.openEditor(null)} />;
 
   return (
     <AdminPage title={l10n.adminLibrariesManage} onClose={onClose} actions={[add]} testId="admin-libraries">

@@ -175,6 +175,7 @@ function EditPage({ session, library, onClose, onSaved, onSaving, guard }: EditP
               ))}
             </div>
           )}
+          {/* Providers as named chips and icons as a grid of glyphs: a drop-down would show the server's raw values. */}
           <span className="velk-admin-label">{l10n.adminUploadMetadataProvider}</span>
           <ChoiceChips label={l10n.adminUploadMetadataProvider} values={form.providers} selected={shownProvider ?? ''} labelOf={(p) => providerLabel(l10n, p)} onSelect={(provider) => form.update({ provider })} testId="lib-provider" />
           <span className="velk-admin-label">{l10n.libIcon}</span>
@@ -229,7 +230,7 @@ function EditPage({ session, library, onClose, onSaved, onSaving, guard }: EditP
             </div>
           </details>
           <button type="button" className="velk-admin-filled velk-admin-wide" disabled={form.saving} onClick={() => void save()} data-testid="lib-save">
-            {form.saving ? <Spinner small /> : <Icon name="save" />}
+            {form.saving ? <Spinner size={14} /> : <Icon name="save" />}
             {form.isEdit ? l10n.libUpdate : l10n.libCreate}
           </button>
           <div className="velk-admin-end" />

@@ -38,7 +38,7 @@ function SessionDetailsSheet({ session: s, scrollRef }: { session: ListeningSess
   return (
     <div className="velk-admin-sheet velk-users-session-sheet" ref={scrollRef} data-testid="admin-session-details">
       <div className="velk-users-session-sheet__head">
-        <Cover url={cover} size={88} />
+        <Cover url={cover} size={88} plain />
         <div className="velk-users-session-sheet__titles">
           <strong>{title}</strong>
           {d.subtitle && <span className="velk-users-faded-70">{d.subtitle}</span>}

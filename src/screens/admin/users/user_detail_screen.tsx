@@ -93,8 +93,8 @@ function DetailPage({ session, user, libraries, onChanged, onClose }: DetailProp
           ...(isRoot
             ? []
             : [
-                <IconButton key="share" icon="share" label={l10n.adminCreateSetupFile} onClick={exportFile} />,
-                <IconButton key="edit" icon="edit" label={l10n.adminUsersEditUserTooltip} onClick={editor} />,
+                <IconButton key="share" icon="share" size={20} className="velk-users-share" label={l10n.adminCreateSetupFile} onClick={exportFile} />,
+                <IconButton key="edit" icon="edit" size={20} label={l10n.adminUsersEditUserTooltip} onClick={editor} />,
               ]),
           <IconButton key="close" icon="close" label={l10n.adminClose} onClick={onClose} />,
         ]}
@@ -119,7 +119,7 @@ function DetailPage({ session, user, libraries, onChanged, onClose }: DetailProp
         <CenteredSpinner />
       ) : page.entries.length === 0 && page.sessions.length === 0 ? (
         <PullToRefresh onRefresh={() => page.load()}>
-          <div className="velk-admin-empty">
+          <div className="velk-admin-empty velk-users-no-activity">
             <Icon name="book" size={48} />
             <p>{l10n.adminUsersNoReadingActivity}</p>
           </div>
@@ -161,7 +161,7 @@ function SessionsSection({ page, l10n, ui, now }: { page: UserDetailState; l10n:
       {page.sessions.map((s, i) => (isJsonMap(s) ? <SessionTile key={s.id ?? i} session={s} l10n={l10n} now={now} onOpen={() => void showSessionDetails(ui, s)} /> : null))}
       {page.sessions.length < page.sessionsTotal && (
         <button type="button" className="velk-users-bar" aria-disabled={page.sessionsLoadingMore} onClick={() => !page.sessionsLoadingMore && void page.loadMoreSessions()} data-testid="admin-user-more-sessions">
-          {page.sessionsLoadingMore ? <Spinner small /> : <Icon name="expand_more" size={18} />}
+          {page.sessionsLoadingMore ? <Spinner size={12} /> : <Icon name="expand_more" size={18} />}
           <span>{page.sessionsLoadingMore ? l10n.adminUsersLoadingDots : l10n.adminUsersLoadMoreSessions}</span>
         </button>
       )}
@@ -200,7 +200,7 @@ function ProgressSection({ page, session, l10n, now }: { page: UserDetailState; 
       ))}
       {remaining > 0 && (
         <button type="button" className="velk-users-bar" aria-disabled={page.loadingMore} onClick={() => !page.loadingMore && void page.loadMore()} data-testid="admin-user-more-progress">
-          {page.loadingMore ? <Spinner small /> : <Icon name="expand_more" size={18} />}
+          {page.loadingMore ? <Spinner size={14} /> : <Icon name="expand_more" size={18} />}
           <span>{page.loadingMore ? l10n.adminUsersLoadingDots : l10n.adminUsersLoadMoreRemaining(remaining)}</span>
         </button>
       )}
@@ -224,7 +224,7 @@ function ProgressTile({ entry, item, session, l10n, now }: { entry: MediaProgres
           <span className="velk-users-progress__bar">
             <span className={finished ? 'velk-users-progress__fill--finished' : ''} style={{ width: `${progress * 100}%` }} />
           </span>
-          <small className={finished ? 'velk-users-status--online' : ''}>{finished ? l10n.finished : percentText(entry.progress ?? 0)}</small>
+          <small className={finished ? 'velk-users-progress__done' : 'velk-users-progress__percent'}>{finished ? l10n.finished : percentText(entry.progress ?? 0)}</small>
         </span>
         <span className="velk-users-progress__times">
           <small>{`${formatHm(entry.currentTime ?? 0)} / ${formatHm(entry.duration ?? 0)}`}</small>
