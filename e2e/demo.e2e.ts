@@ -5,6 +5,7 @@ import { demoStandInOptions } from '../test/server/demo_library';
 import { openSignedIn, savedSession } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { pickLibrary } from './support/library_pick';
+import { openSettingsSection } from './support/settled';
 
 /*
  * The demo `npm start` serves, tried as a new user would: a podcast episode plays with its
@@ -145,8 +146,7 @@ describe('the npm start demo in Chromium', () => {
 
     await page.locator('[data-dest="settings"]').click();
     await page.locator('[data-testid="settings-screen"][data-loaded="true"]').waitFor();
-    const section = page.locator('[data-section="Downloads & Storage"]');
-    if ((await section.getAttribute('data-open')) !== 'true') await section.locator('.velk-csection__header').click();
+    await openSettingsSection(page, 'Downloads & Storage');
     const row = page.getByTestId('settings-storage');
     await row.waitFor();
     const inSettings = (await row.textContent())!.match(/([\d.]+ [KMG]?B) used by downloads/)?.[1];

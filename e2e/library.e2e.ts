@@ -211,8 +211,11 @@ describe('the library screen in Chromium', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 300);
     await expect.poll(() => screen.locator('.velk-library__floating[data-shown="true"]').count()).toBe(0);
-    // Back by keys from the navigation bar: the tabs come before it, after the grid.
+    const navHeight = () => page.locator('.velk-navbar-clip').evaluate((e) => Math.round(e.getBoundingClientRect().height));
+    await expect.poll(navHeight).toBe(0);
+    // Back by keys from the navigation bar: the tabs come before it, after the grid. Focused, the bar shows again.
     await page.locator('[data-dest="home"]').focus();
+    await expect.poll(navHeight).toBeGreaterThan(0);
     await page.keyboard.press('Shift+Tab');
     const focused = () => page.evaluate(() => [document.activeElement?.getAttribute('role'), document.activeElement?.getAttribute('aria-selected')]);
     expect((await focused())[0]).toBe('tab');

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { openSignedIn, savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { FAKE_CATALOGUE, startFakeRequestServer, type FakeRequestServer } from '../test/server/requests/fake_request_server';
+import { openSettingsSection } from './support/settled';
 
 /*
  * Book requests in Chromium against the stand-in and a fake request server on another port,
@@ -40,8 +41,7 @@ describe('book requests in Chromium', () => {
 
   async function openConfig(): Promise<void> {
     await page.locator('[data-dest="settings"]').click();
-    const advanced = page.locator('[data-section="Advanced"]');
-    if ((await advanced.getAttribute('data-open')) !== 'true') await advanced.locator('.velk-csection__header').click();
+    await openSettingsSection(page, 'Advanced');
     await page.getByTestId('settings-request-server').click();
     await config().waitFor();
   }
@@ -50,7 +50,7 @@ describe('book requests in Chromium', () => {
     expect(fake.url.split(':')[2]).not.toBe(new URL(t.env.app.url).port);
     await page.locator('[data-dest="settings"]').click();
     const row = page.getByTestId('settings-request-server');
-    await page.locator('[data-section="Advanced"] .velk-csection__header').click();
+    await openSettingsSection(page, 'Advanced');
     await row.getByText("Not connected: needs the server's URL and an API token").waitFor();
     await openConfig();
     expect(await config().locator('h2').textContent()).toBe('Connect the request server');

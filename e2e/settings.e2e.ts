@@ -7,6 +7,7 @@ import { readPref, savedSession, seedPrefs, type StoredPref } from './support/ap
 import { useBrowserApp } from './support/suite';
 import { useOwnPages } from './support/own_page';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
+import { openSettingsSection } from './support/settled';
 
 /*
  * The Settings tab in Chromium against the stand-in, signed in as demo: stored values once
@@ -27,10 +28,7 @@ describe('the Settings tab in Chromium', () => {
 
   const scoped = (entries: Record<string, StoredPref>) => Object.fromEntries(Object.entries(entries).map(([k, v]) => [`${scopeKeyOf(t.env.app.url, 'demo')}:${k}`, v]));
   const section = (name: string) => page.locator(`[data-section="${name}"]`);
-  const open = async (name: string) => {
-    await section(name).locator('.velk-csection__header').click();
-    await page.waitForFunction((n) => document.querySelector(`[data-section="${n}"]`)?.getAttribute('data-open') === 'true', name);
-  };
+  const open = (name: string) => openSettingsSection(page, name);
   const cssVar = (name: string) => page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name);
 
   async function start(extra: Record<string, StoredPref> = {}, firstRun = false): Promise<void> {

@@ -9,7 +9,7 @@ import { useBrowserApp } from './support/suite';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { expectLaidOut } from './support/layout_checks';
 import { seriousViolations } from './support/axe';
-import { animationsSettled } from './support/settled';
+import { animationsSettled, openSettingsSection } from './support/settled';
 
 /*
  * The Settings tab's sheets in Chromium against the stand-in: the backup file and its
@@ -73,12 +73,7 @@ describe('the Settings sheets in Chromium', () => {
   );
 
   const scopeOf = (user: string) => scopeKeyOf(t.env.app.url, user);
-  const section = (name: string) => page.locator(`[data-section="${name}"]`);
-  const open = async (name: string) => {
-    if ((await section(name).getAttribute('data-open')) === 'true') return;
-    await section(name).locator('.velk-csection__header').click();
-    await page.waitForFunction((n) => document.querySelector(`[data-section="${n}"]`)?.getAttribute('data-open') === 'true', name);
-  };
+  const open = (name: string) => openSettingsSection(page, name);
 
   async function start(prefs: Record<string, StoredPref>, width = 412, height = 860): Promise<void> {
     mkdirSync(SHOTS, { recursive: true });

@@ -4,6 +4,7 @@ import { useBrowserApp } from './support/suite';
 import { openVelking } from './support/velking_open';
 import { recordMedia } from './support/record_media';
 import { WORKER_INSTALL_MS } from './support/worker_install';
+import { openSettingsSection } from './support/settled';
 
 /*
  * The streaming cache in Chromium: audio streamed once is kept by the service worker, so
@@ -70,7 +71,7 @@ describe('the streaming cache in Chromium', () => {
     await page.locator('[data-dest="settings"]').click();
     await page.locator('[data-testid="settings-screen"][data-loaded="true"]').waitFor();
     const section = page.locator('[data-section="Downloads & Storage"]');
-    await section.locator('.velk-csection__header').click();
+    await openSettingsSection(page, 'Downloads & Storage');
     await section.getByRole('button', { name: 'Clear cache' }).click();
     await page.getByText('Streaming cache cleared').waitFor();
     expect(await keptPieces()).toBe(0);

@@ -228,7 +228,6 @@ import libImage from '@material-symbols/svg-400/outlined/image.svg?raw';
 import libRssFeed from '@material-symbols/svg-400/outlined/rss_feed.svg?raw';
 import libMicExternalOn from '@material-symbols/svg-400/outlined/mic_external_on.svg?raw';
 import libMusicNote from '@material-symbols/svg-400/outlined/music_note.svg?raw';
-import listLibraryAdd from '@material-symbols/svg-400/outlined/library_add.svg?raw';
 import libRocketLaunch from '@material-symbols/svg-400/outlined/rocket_launch.svg?raw';
 import libPower from '@material-symbols/svg-400/outlined/power.svg?raw';
 import libRadio from '@material-symbols/svg-400/outlined/radio.svg?raw';
@@ -470,7 +469,6 @@ export const LATER_ICON_SOURCES = {
   rss_feed: [libRssFeed],
   mic_external_on: [libMicExternalOn],
   music_note: [libMusicNote],
-  library_add: [listLibraryAdd],
   rocket_launch: [libRocketLaunch],
   power: [libPower],
   radio: [libRadio],

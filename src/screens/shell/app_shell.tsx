@@ -210,6 +210,10 @@ function AppShellView() {
             className={`velk-navbar${compact ? ' velk-navbar--compact' : ''}`}
             style={{ height: barHeight }}
             onContextMenu={(e) => e.preventDefault()}
+            // Slid away, the bar still takes the keys' focus: it comes back to show where it went.
+            onFocus={() => {
+              if (ctrl.navBarFraction < 1) ctrl.showBars();
+            }}
             onPointerDown={(e) => {
               if (press.current) clearTimeout(press.current.timer);
               const x = e.clientX;

@@ -384,6 +384,11 @@ export class AppShellController extends ChangeNotifier {
   }
 
   didChangeMetrics(): void {
+    this.showBars();
+  }
+
+  /** The bars slide back in: the page's and the navigation bar. */
+  showBars(): void {
     this.setNavBar(1);
     this.handOffs.revealBars.notifyListeners();
   }
