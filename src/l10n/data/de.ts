@@ -165,7 +165,7 @@ const de: LocaleData = {
     downloadNotifDownloadingTitle: "Wird heruntergeladen…",
     downloadNotifFailedTitle: "Download fehlgeschlagen",
     // The Android Auto browse tree
-    androidAutoTabContinue: "Fortsetzen",
+    carBrowseTabContinue: "Fortsetzen",
     libraryTabAuthors: "Autoren",
     // The card chapters sheet
     cardChaptersPlay: "Abspielen",
@@ -1200,10 +1200,10 @@ const de: LocaleData = {
     downloadsRemoveQuestion: "Download entfernen?",
     downloadsSelectedCount: "{count} ausgewählt",
     // Car, cast and device integrations, further messages
-    androidAutoAuthors: "Autoren",
-    androidAutoBooks: "Bücher",
-    androidAutoLibrary: "Bibliothek",
-    androidAutoSeries: "Serien",
+    carBrowseAuthors: "Autoren",
+    carBrowseBooks: "Bücher",
+    carBrowseLibrary: "Bibliothek",
+    carBrowseSeries: "Serien",
     carModeBookmark: "Lesezeichen",
     // Velking screen and player cards, further messages
     queueModeOff: "Aus",
@@ -1496,7 +1496,7 @@ const de: LocaleData = {
     'velkingSharedTuesday', 'velkingSharedWednesday', 'cardProgressChapterPrefix',
     'cardProgressFineScrubbing', 'cardProgressHalfSpeed', 'cardProgressQuarterSpeed',
     'downloadNotifCompleteBody', 'downloadNotifCompleteTitle', 'downloadNotifDownloadingTitle',
-    'downloadNotifFailedTitle', 'androidAutoTabContinue', 'libraryTabAuthors', 'cardChaptersPlay',
+    'downloadNotifFailedTitle', 'carBrowseTabContinue', 'libraryTabAuthors', 'cardChaptersPlay',
     'cardChaptersPlayFromChapterContent', 'cardChaptersPlayFromChapterTitle', 'disconnect',
     'castingTo', 'carModeBookmarkAdded', 'casting', 'downloadsQueued', 'more',
     'velkingNoDownloadedEpisodes', 'addBookmark', 'atPosition', 'bookDetailsLabel',
@@ -1759,7 +1759,7 @@ const de: LocaleData = {
     'adminPodcastsRemoveShowTooltip', 'adminPodcastsRootOnly', 'adminPodcastsSearchHint',
     'adminPodcastsSearchDirectoryHint', 'adminPodcastsSeasonChip', 'adminPodcastsTapPlusHint',
     'adminPodcastsTime', 'adminPodcastsUpdated', 'downloadsRemoveQuestion',
-    'downloadsSelectedCount', 'androidAutoLibrary', 'carModeBookmark', 'scrubSpeedFine',
+    'downloadsSelectedCount', 'carBrowseLibrary', 'carModeBookmark', 'scrubSpeedFine',
     'scrubSpeedHalf', 'scrubSpeedQuarter', 'velkingQueueDone', 'velkingSharedYesterday',
     'bookmarksCancelSelection', 'bookmarksScreenSortNewest', 'bookmarksSelect',
     'bookmarksSelectedCount', 'cardBookmarkAdded', 'cardBookmarksEmpty', 'noteEditorTitleLabel',

@@ -106,7 +106,7 @@ export const englishMessages = {
   downloadNotifDownloadingTitle: "Downloading…",
   downloadNotifFailedTitle: "Download Failed",
   // The Android Auto browse tree
-  androidAutoTabContinue: "Continue",
+  carBrowseTabContinue: "Continue",
   libraryTabAuthors: "Authors",
   // The card chapters sheet
   cardChaptersPlay: "Play",
@@ -1684,11 +1684,11 @@ export const englishMessages = {
   downloadsSelectedCount: "{count} selected",
   downloadsTitle: "Downloads",
   // Car, cast and device integrations, further messages
-  androidAutoAuthors: "Authors",
-  androidAutoBooks: "Books",
-  androidAutoDownloads: "Downloads",
-  androidAutoLibrary: "Library",
-  androidAutoSeries: "Series",
+  carBrowseAuthors: "Authors",
+  carBrowseBooks: "Books",
+  carBrowseDownloads: "Downloads",
+  carBrowseLibrary: "Library",
+  carBrowseSeries: "Series",
   carModeBookmark: "Bookmark",
   // Velking screen and player cards, further messages
   queueModeOff: "Off",

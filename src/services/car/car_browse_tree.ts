@@ -21,7 +21,7 @@ const PAGE = 100;
 /** Page requests at once after the first, as many as a browser keeps open to one server. */
 const PARALLEL_PAGES = 6;
 
-type Labels = Pick<MessageMembers, 'androidAutoTabContinue' | 'androidAutoLibrary' | 'androidAutoDownloads' | 'androidAutoBooks' | 'androidAutoSeries' | 'androidAutoAuthors'>;
+type Labels = Pick<MessageMembers, 'carBrowseTabContinue' | 'carBrowseLibrary' | 'carBrowseDownloads' | 'carBrowseBooks' | 'carBrowseSeries' | 'carBrowseAuthors'>;
 
 export interface CarTreeDeps {
   /** The stored-credentials client; null when nobody is signed in on the device. */
@@ -150,10 +150,10 @@ export class CarBrowseTree {
   private rootChildren(): CarMediaItem[] {
     const l = this.deps.labels();
     return [
-      browsable('continue', l?.androidAutoTabContinue ?? 'Continue'),
+      browsable('continue', l?.carBrowseTabContinue ?? 'Continue'),
       browsable('recently-added', 'New'),
-      browsable('library', l?.androidAutoLibrary ?? 'Library'),
-      browsable('downloads', l?.androidAutoDownloads ?? 'Downloads'),
+      browsable('library', l?.carBrowseLibrary ?? 'Library'),
+      browsable('downloads', l?.carBrowseDownloads ?? 'Downloads'),
     ];
   }
 
@@ -161,9 +161,9 @@ export class CarBrowseTree {
     if (this.libraries.find((l) => l.id === libraryId)?.mediaType === 'podcast') return this.podcastShows(libraryId);
     const l = this.deps.labels();
     return complete([
-      browsable(AutoMediaIds.libBooks(libraryId), l?.androidAutoBooks ?? 'Books'),
-      browsable(AutoMediaIds.libSeries(libraryId), l?.androidAutoSeries ?? 'Series'),
-      browsable(AutoMediaIds.libAuthors(libraryId), l?.androidAutoAuthors ?? 'Authors'),
+      browsable(AutoMediaIds.libBooks(libraryId), l?.carBrowseBooks ?? 'Books'),
+      browsable(AutoMediaIds.libSeries(libraryId), l?.carBrowseSeries ?? 'Series'),
+      browsable(AutoMediaIds.libAuthors(libraryId), l?.carBrowseAuthors ?? 'Authors'),
     ]);
   }
 
