@@ -13,7 +13,7 @@ export function animationsSettled(page: Page): Promise<void> {
 }
 
 /** Resolves once no scroller of the page has moved for three frames (an eased scroll into view). */
-export function scrollsSettled(page: Page): Promise<void> {
+function scrollsSettled(page: Page): Promise<void> {
   return page.evaluate(async () => {
     const tops = () =>
       [document.scrollingElement, ...document.querySelectorAll('*')]
