@@ -222,6 +222,13 @@ describe('player sheets in Chromium', () => {
     await screen.locator(`.velk-bm-group[data-item-key="${BOOK3}"] .velk-bm-row`).click();
     const detail = page.locator('[data-sheet="bookmark-detail"]');
     await detail.waitFor();
+    // The note shows three lines at the least and grows with its text to eight.
+    const note = detail.locator('textarea[name="note"]');
+    const kept = await note.inputValue();
+    const linesShown = () => note.evaluate((e) => { const s = getComputedStyle(e); return Math.round((e.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom)) / parseFloat(s.lineHeight)); });
+    const shownFor = async (n: number) => (await note.fill(Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n')), linesShown());
+    expect([await shownFor(1), await shownFor(5), await shownFor(12)]).toEqual([3, 5, 8]);
+    await note.fill(kept);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}bookmark_detail_sheet.png` });
     await detail.getByRole('button', { name: 'Jump' }).click();

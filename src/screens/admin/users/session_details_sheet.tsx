@@ -10,7 +10,13 @@ import { fmtDate, fmtDuration, playMethodLabel, positionText, sessionDetails, se
 
 /** Opens the read-only sheet of one listening session. */
 export function showSessionDetails(ui: UiContext, session: ListeningSessionJson): Promise<unknown> {
-  return showStackableSheet(ui, (scope) => <SessionDetailsSheet session={session} scrollRef={scope.scrollRef} />, { initialChildSize: 0.6, maxChildSize: 0.95, showHandle: true });
+  return showStackableSheet(ui, (scope) => <SessionDetailsSheet session={session} scrollRef={scope.scrollRef} />, {
+    initialChildSize: 0.6,
+    minChildSize: 0.4,
+    maxChildSize: 0.95,
+    showHandle: true,
+    frame: { radius: 24, handleWidth: 36, handleColor: 'color-mix(in srgb, var(--md-on-surface) 20%, transparent)', background: 'var(--md-surface)' },
+  });
 }
 
 function SessionDetailsSheet({ session: s, scrollRef }: { session: ListeningSessionJson; scrollRef: (el: HTMLElement | null) => void }) {
