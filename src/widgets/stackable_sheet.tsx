@@ -17,8 +17,6 @@ interface SheetFrame {
   readonly handleWidth?: number;
   /** The handle's CSS colour where not the framed sheets' own. */
   readonly handleColor?: string;
-  /** The handle's strength (per cent of the on-surface-variant colour), where no colour is named. */
-  readonly handleOpacity?: number;
   /** The handle's gap below, where not the framed sheets' own. */
   readonly handleBelow?: number;
   /** The sheet's CSS colour where not the theme's sheet colour; its content's own grounds follow it. */
@@ -30,7 +28,6 @@ function handleStyle(frame: SheetFrame | undefined): CSSProperties | undefined {
   const style: CSSProperties = {};
   if (frame.handleWidth !== undefined) style.width = frame.handleWidth;
   if (frame.handleColor !== undefined) style.background = frame.handleColor;
-  else if (frame.handleOpacity !== undefined) style.background = `color-mix(in srgb, var(--md-on-surface-variant) ${frame.handleOpacity}%, transparent)`;
   if (frame.handleBelow !== undefined) style.marginBottom = frame.handleBelow;
   return style;
 }
@@ -276,6 +273,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
   };
 
   const scope: SheetScope<T> = { scrollRef, close };
+  const ground = framedGround(p);
   // The slide in is a CSS animation of the shown sheet: it starts with the sheet's first frame.
   const shown = !p.exiting;
   const content = p.builder(scope);
@@ -301,7 +299,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       {p.showHandle ? (
         <div
           className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'}
-          style={{ background: framedGround(p) ?? p.background, ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}), ...(framedGround(p) ? { ['--velk-sheet-bg' as string]: framedGround(p) } : {}) }}
+          style={{ background: ground ?? p.background, ...(p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : {}), ...(p.frame ? { borderRadius: `${p.frame.radius}px ${p.frame.radius}px 0 0` } : {}), ...(ground ? { ['--velk-sheet-bg' as string]: ground } : {}) }}
         >
           <div className="velk-sheet__handle" aria-hidden="true" style={handleStyle(p.frame)} />
           <div className="velk-sheet__content">{content}</div>

@@ -5,7 +5,7 @@ import { Icon } from '../../widgets/icon';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
-import { IconButton } from './admin_common';
+import { IconButton, Spinner } from './admin_common';
 
 /*
  * The hub's view of server activity: a header indicator and a sheet of task cards. Both
@@ -35,11 +35,6 @@ export function percentText(progress: number, l10n: AppLocalizations): string {
   return l10n.percentComplete(String(Math.sign(progress) * Math.round(Math.abs(progress))));
 }
 
-/** The server tasks' spinner: 20 px in the primary colour, its stroke 2.2 px in the header, 2 px on a card. */
-function TaskSpinner({ indicator = false }: { indicator?: boolean }) {
-  return <span className={indicator ? 'velk-admin-task-spinner velk-admin-task-spinner--indicator' : 'velk-admin-task-spinner'} role="progressbar" />;
-}
-
 function AdminTaskIndicator({ tasks, onTap, l10n }: { tasks: readonly ServerTask[]; onTap(): void; l10n: AppLocalizations }) {
   if (!tasks.length) return null;
   const running = runningCount(tasks);
@@ -47,7 +42,7 @@ function AdminTaskIndicator({ tasks, onTap, l10n }: { tasks: readonly ServerTask
   return (
     <button type="button" className="velk-admin-icon-button velk-admin-tasks-indicator" title={label} aria-label={label} onClick={onTap} data-testid="admin-task-indicator" data-state={running ? 'running' : 'idle'}>
       <span className="velk-admin-tasks-indicator__mark">
-        {running ? <TaskSpinner indicator /> : tasks.some((t) => t.isFailed) ? <Icon name="error" color="var(--md-error)" /> : <Icon name="notifications" color="var(--md-primary)" />}
+        {running ? <Spinner size={20} /> : tasks.some((t) => t.isFailed) ? <Icon name="error" color="var(--md-error)" /> : <Icon name="notifications" color="var(--md-primary)" />}
         {running > 1 && (
           <span className="velk-admin-tasks-indicator__count" data-testid="admin-task-count">
             {running}
@@ -113,7 +108,7 @@ function ServerTaskCard({ task, l10n }: { task: ServerTask; l10n: AppLocalizatio
   const running = !task.isFinished;
   return (
     <div className="velk-admin-task" data-testid="admin-task-card">
-      <span className="velk-admin-task__icon">{running ? <TaskSpinner /> : task.isFailed ? <Icon name="error" size={22} color="var(--md-error)" /> : <Icon name="check_circle" filled size={22} className="velk-admin-task__done" />}</span>
+      <span className="velk-admin-task__icon">{running ? <Spinner size={20} /> : task.isFailed ? <Icon name="error" size={22} color="var(--md-error)" /> : <Icon name="check_circle" filled size={22} className="velk-admin-task__done" />}</span>
       <div className="velk-admin-task__lines">
         <strong>{taskTitle(task)}</strong>
         {task.description && <small className="velk-admin-muted">{task.description}</small>}

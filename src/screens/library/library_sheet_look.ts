@@ -6,5 +6,5 @@ export const LIBRARY_SHEET_LOOK = {
   useSafeArea: true,
   fitContent: true,
   backgroundColor: 'var(--md-surface)',
-  frame: { radius: 24, handleWidth: 40, handleOpacity: 30, handleBelow: 16 },
+  frame: { radius: 24, handleWidth: 40, handleColor: 'color-mix(in srgb, var(--md-on-surface-variant) 30%, transparent)', handleBelow: 16 },
 } as const satisfies StackableSheetOptions;
